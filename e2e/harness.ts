@@ -77,6 +77,29 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once("exit", () => resolve()));
 }
 
+/** SIGTERM to the child's process group, up to 5 s for it to exit, then SIGKILL to the group. */
+export async function stopGroup(child: ChildProcess): Promise<void> {
+  const pid = child.pid;
+  if (pid === undefined) return;
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(-pid, name);
+    } catch {
+      // the group is gone already
+    }
+  };
+  if (child.exitCode === null && child.signalCode === null) {
+    signal("SIGTERM");
+    const done = await Promise.race([exited(child).then(() => true), sleep(5000).then(() => false)]);
+    if (!done) {
+      signal("SIGKILL");
+      await exited(child);
+    }
+  }
+  // The launcher may be gone while a grandchild still holds the port.
+  signal("SIGKILL");
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -87,11 +110,12 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function startServer(
   env: Record<string, string> = {},
   timeoutMs = 60_000,
+  fixedPort?: number,
 ): Promise<RunningServer> {
   if (!fs.existsSync(path.join(ROOT, "dist", "client", "index.html"))) {
     throw new Error("The client is not built: run `npx vite build` before the browser tests.");
   }
-  const port = await freePort();
+  const port = fixedPort ?? (await freePort());
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kumpelio-e2e-"));
   const url = `http://127.0.0.1:${port}`;
   // tsx started directly: a server under npx would survive the kill of npx.
@@ -108,6 +132,8 @@ export async function startServer(
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
+    // Its own process group: the stop reaches node under the tsx launcher too.
+    detached: true,
   });
   let output = "";
   child.stdout?.on("data", (chunk: Buffer) => {
@@ -118,14 +144,7 @@ export async function startServer(
   });
 
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill("SIGTERM");
-      const done = await Promise.race([exited(child).then(() => true), sleep(5000).then(() => false)]);
-      if (!done) {
-        child.kill("SIGKILL");
-        await exited(child);
-      }
-    }
+    await stopGroup(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 

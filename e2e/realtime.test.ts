@@ -1,10 +1,6 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import type { Page, WebSocket } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserSession, ROOT, startSession } from "./harness";
+import { type BrowserSession, type RunningServer, startServer, startSession } from "./harness";
 
 const SOCKET_PATH = "/_api/_realtime/socket";
 
@@ -34,47 +30,18 @@ function watchSockets(page: Page) {
 }
 
 /** The server again on the very port the page knows (the harness always picks a fresh one). */
-async function restartOn(port: string): Promise<{ stop(): void }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kumpelio-e2e-rt-"));
-  const child: ChildProcess = spawn(path.join(ROOT, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: port,
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      KUMPELIO_DEMO: "0",
-      LOG_LEVEL: "warn",
-    },
-    stdio: "ignore",
-  });
-  const stop = () => {
-    child.kill("SIGKILL");
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    const healthy = await fetch(`http://127.0.0.1:${port}/_api/health`).then(
-      (res) => res.ok,
-      () => false,
-    );
-    if (healthy) return { stop };
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  stop();
-  throw new Error("the restarted server did not become healthy");
-}
+const restartOn = (port: string): Promise<RunningServer> => startServer({}, 60_000, Number(port));
 
 describe("the realtime connection in Chromium", () => {
   let session: BrowserSession;
-  let restarted: { stop(): void } | undefined;
+  let restarted: RunningServer | undefined;
 
   beforeAll(async () => {
     session = await startSession();
   });
   afterAll(async () => {
     await session?.close();
-    restarted?.stop();
+    await restarted?.stop();
   });
 
   it("the connection status follows a server restart", async () => {

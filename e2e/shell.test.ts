@@ -255,13 +255,18 @@ describe("application shell in the browser", () => {
 
   it("reloads once when a page module cannot be fetched, and not again within 30 s", async () => {
     const { context, page } = await freshPage(connectionScript({ saveData: true }));
+    // One round is every failed fetch of the chunk between two page loads: a build may list the
+    // chunk in its own preload list, and then the browser asks for it twice (a modulepreload and
+    // the import) before the import fails. Count rounds, not requests.
     let attempts = 0;
+    let loads = 0;
+    const failedRounds = new Set<number>();
     await context.route(`**${chunks["/admin"]}`, (route) => {
       attempts += 1;
+      failedRounds.add(loads);
       return route.abort("failed");
     });
     await openShell(page, "/regulamin");
-    let loads = 0;
     page.on("load", () => {
       loads += 1;
     });
@@ -271,16 +276,18 @@ describe("application shell in the browser", () => {
     await page.hover("#probe");
     await reloaded;
     expect(loads).toBe(1);
-    expect(attempts).toBe(1);
+    expect([...failedRounds]).toEqual([0]);
     const stamp = await page.evaluate(() => sessionStorage.getItem("__quelt_chunk_reload_at"));
     expect(Number(stamp)).toBeGreaterThan(Date.now() - 60_000);
 
     await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+    const before = attempts;
     await addLink(page, "/admin");
     await page.hover("#probe");
-    await expect.poll(() => attempts).toBe(2);
+    await expect.poll(() => attempts).toBeGreaterThan(before);
     await page.waitForTimeout(500);
     expect(loads).toBe(1);
+    expect([...failedRounds]).toEqual([0, 1]);
     expect(await page.evaluate(() => sessionStorage.getItem("__quelt_chunk_reload_at"))).toBe(stamp);
     await context.close();
   });

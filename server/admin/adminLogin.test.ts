@@ -3,7 +3,7 @@ import { sql } from "kysely";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mailText, startTestSmtp, type TestSmtp } from "../mail/testSmtp";
 import { readSetting } from "../storage/settings";
-import { databaseKinds, type TestDatabase } from "../testing/databases";
+import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { ACCESS_CODE_SETTING, storeAccessCode } from "./accessCode";
 import { isAdminDevice, isAdminToken } from "./adminAccess";
@@ -40,7 +40,7 @@ const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 const from = (ip: string) => ({ "x-forwarded-for": ip });
 
-describe.each(databaseKinds())("admin login and sessions on $name", (kind) => {
+describeEachEngine("admin login and sessions", (kind) => {
   let t: TestDatabase;
   let clock: Clock;
   const servers: TestServer[] = [];

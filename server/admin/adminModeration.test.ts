@@ -3,7 +3,7 @@ import { sql } from "kysely";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mailText, startTestSmtp, type TestSmtp } from "../mail/testSmtp";
 import { dialectOf } from "../storage/database";
-import { databaseKinds, type TestDatabase } from "../testing/databases";
+import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { JPEG_DATA_URL, submit } from "../trips/testFixtures";
 import { ADMIN_CODE, type AdminReply, admin, type Clock, loginToken, testClock } from "./adminTestKit";
@@ -58,7 +58,7 @@ async function rowsTiedTo(t: TestDatabase, id: string): Promise<Record<string, n
   return counts;
 }
 
-describe.each(databaseKinds())("moderation through the admin endpoint on $name", (kind) => {
+describeEachEngine("moderation through the admin endpoint", (kind) => {
   let t: TestDatabase;
   let server: TestServer;
   let smtp: TestSmtp;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { databaseKinds, type TestDatabase } from "../testing/databases";
+import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { onSubmitted } from "../trips/submissions";
 import { createRequest, JPEG_DATA_URL, setTripState, submit, uuid } from "../trips/testFixtures";
@@ -27,7 +27,7 @@ interface Detail extends Card {
 }
 type Reply = { cards?: Card[]; trip?: Detail; id?: string; error?: string };
 
-describe.each(databaseKinds())("the trips endpoint on $name", (kind) => {
+describeEachEngine("the trips endpoint", (kind) => {
   let t: TestDatabase;
   let server: TestServer;
   let clock = new Date("2027-01-01T12:00:00.000Z");

@@ -1,7 +1,7 @@
 import net from "node:net";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { databaseKinds, type TestDatabase } from "../testing/databases";
+import { databaseKinds, requireService, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { userChannelOf } from "./channels";
 import { RealtimeService } from "./service";
@@ -10,16 +10,8 @@ import { openSocket, roundTrip, type TestSocket, tokenFor } from "./socketTestKi
 const redisUrl = process.env.TEST_REDIS_URL;
 const DEVICE = "3e2d1c0b-9a8f-4e7d-8c6b-5a4f3e2d1c0b";
 
-// CI must prove the fan-out: a missing Redis there is a failure, not a skip.
-if (process.env.CI === "true" && !redisUrl) {
-  describe("fan-out across instances", () => {
-    it("needs TEST_REDIS_URL in CI", () => {
-      throw new Error(
-        "TEST_REDIS_URL is not set: start redis-server and set it (e.g. redis://127.0.0.1:6379)",
-      );
-    });
-  });
-}
+// CI must prove the fan-out: a missing Redis there is a failure, elsewhere a skip with its reason.
+requireService("TEST_REDIS_URL", "fan-out across instances through Redis");
 
 describe.runIf(redisUrl)("fan-out across instances through Redis", () => {
   const kind = databaseKinds().at(-1);

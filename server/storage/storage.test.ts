@@ -1,12 +1,12 @@
 import { sql } from "kysely";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { databaseKinds, type TestDatabase } from "../testing/databases";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { dialectOf } from "./database";
 import { migrateToLatest } from "./migrate";
 import { migrations } from "./migrations/index";
 import { readSetting, writeSetting } from "./settings";
 
-describe.each(databaseKinds())("storage on $name", (kind) => {
+describeEachEngine("storage", (kind) => {
   let t: TestDatabase;
   beforeAll(async () => {
     t = await kind.open();

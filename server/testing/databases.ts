@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import pg from "pg";
+import { describe, it } from "vitest";
 import { type Db, openDatabase } from "../storage/database";
 
 export interface TestDatabase {
@@ -53,4 +54,35 @@ export function databaseKinds(): DatabaseKind[] {
   const url = process.env.TEST_DATABASE_URL;
   if (url) kinds.push({ name: "postgres", open: () => openPostgresForTest(url) });
   return kinds;
+}
+
+/** Why a service-backed suite cannot run here, or undefined when it can. */
+export function missingService(variable: "TEST_DATABASE_URL" | "TEST_REDIS_URL"): string | undefined {
+  return process.env[variable] ? undefined : `${variable} is not set`;
+}
+
+/**
+ * One suite per engine. Without TEST_DATABASE_URL the PostgreSQL suite still shows, as skipped
+ * with the reason in its name; under CI=true it fails instead, so CI can never pass on SQLite alone.
+ */
+export function describeEachEngine(title: string, body: (kind: DatabaseKind) => void): void {
+  for (const kind of databaseKinds()) describe(`${title} on ${kind.name}`, () => body(kind));
+  requireService("TEST_DATABASE_URL", `${title} on postgres`);
+}
+
+/** Registers a failing test under CI=true, a skipped suite elsewhere, when the variable is unset. */
+export function requireService(variable: "TEST_DATABASE_URL" | "TEST_REDIS_URL", title: string): void {
+  const reason = missingService(variable);
+  if (!reason) return;
+  if (process.env.CI === "true") {
+    describe(title, () => {
+      it(`needs ${variable} in CI`, () => {
+        throw new Error(`${reason}: CI must run this suite (see .ci/run)`);
+      });
+    });
+  } else {
+    describe.skip(`${title} (skipped: ${reason})`, () => {
+      it("needs the service", () => {});
+    });
+  }
 }

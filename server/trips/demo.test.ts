@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { databaseKinds, type TestDatabase } from "../testing/databases";
+import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { warsawInstant } from "./demo";
 import { uuid } from "./testFixtures";
 
-describe.each(databaseKinds())("a fresh start on $name", (kind) => {
+describeEachEngine("a fresh start", (kind) => {
   let t: TestDatabase | undefined;
   let servers: TestServer[] = [];
   afterEach(async () => {

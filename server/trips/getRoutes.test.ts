@@ -1,11 +1,11 @@
 import ICAL from "ical.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { databaseKinds, type TestDatabase } from "../testing/databases";
+import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { JPEG_DATA_URL, setTripState, submit, uuid } from "./testFixtures";
 import { updateWelcomeSettings } from "./welcome";
 
-describe.each(databaseKinds())("the outing GET addresses on $name", (kind) => {
+describeEachEngine("the outing GET addresses", (kind) => {
   let t: TestDatabase;
   let server: TestServer;
   let clock = new Date("2027-01-01T12:00:00.000Z");

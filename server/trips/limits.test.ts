@@ -1,6 +1,6 @@
 import { sql } from "kysely";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { databaseKinds, type TestDatabase } from "../testing/databases";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { createRequest, JPEG_DATA_URL, uuid } from "./testFixtures";
 
@@ -10,7 +10,7 @@ vi.mock("../admin/adminAccess", () => ({
   isAdminDevice: async () => false,
 }));
 
-describe.each(databaseKinds())("submission limits and atomic writes on $name", (kind) => {
+describeEachEngine("submission limits and atomic writes", (kind) => {
   let t: TestDatabase;
   let server: TestServer;
   let clock = new Date("2027-01-01T08:00:00.000Z");
