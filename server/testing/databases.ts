@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import pg from "pg";
-import { describe, it } from "vitest";
+import { describe, inject, it } from "vitest";
 import { type Db, openDatabase } from "../storage/database";
 
 export interface TestDatabase {
@@ -31,7 +31,7 @@ export async function openSqliteForTest(): Promise<TestDatabase> {
 
 /** A fresh schema in the PostgreSQL of TEST_DATABASE_URL; the run's global teardown drops it. */
 export async function openPostgresForTest(url: string): Promise<TestDatabase> {
-  const schema = `t_${crypto.randomBytes(6).toString("hex")}`;
+  const schema = `${inject("pgRunPrefix")}${crypto.randomBytes(6).toString("hex")}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
