@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { line, multiline, trimmedLine } from "./textRules";
 
 /**
  * Request rules of POST /_api/admin-events, shared by the admin panel and the
@@ -19,14 +20,13 @@ export const adminTokenSchema = z.string().refine((v) => /^[0-9a-f]{64}$/.test(v
 /** Ids as the trips endpoint takes them: canonical 8-4-4-4-12 hexadecimal text, lower-cased. */
 const guid = z.guid().overwrite((v) => v.toLowerCase());
 const isoUtc = z.iso.datetime({ offset: false });
-const trimmed = (max: number) => z.string().trim().min(1).max(max);
 
 export const adminTripFieldsSchema = z.object({
-  title: trimmed(100),
-  organizer: trimmed(100),
-  place: trimmed(240),
-  category: trimmed(100),
-  notes: z.string().max(2000),
+  title: trimmedLine(100),
+  organizer: trimmedLine(100),
+  place: trimmedLine(240),
+  category: trimmedLine(100),
+  notes: multiline(2000),
   starts: isoUtc,
   ends: isoUtc,
   listed: z.boolean(),
@@ -34,8 +34,8 @@ export const adminTripFieldsSchema = z.object({
 
 export const welcomeSettingsSchema = z.object({
   enabled: z.boolean(),
-  title: trimmed(100),
-  message: trimmed(300),
+  title: trimmedLine(100),
+  message: multiline(300, { trim: true, min: 1 }),
   tripId: guid.nullable(),
 });
 
@@ -46,7 +46,7 @@ export const adminEventsRequestSchema = z.discriminatedUnion("action", [
   z.object({ action: z.literal("status") }),
   z.object({
     action: z.literal("login"),
-    code: z.string().min(10).max(128),
+    code: line(128, 10),
     remember: z.boolean().optional(),
   }),
   z.object({ action: z.literal("emailRequest") }),
@@ -69,7 +69,7 @@ export const adminEventsRequestSchema = z.discriminatedUnion("action", [
     action: z.literal("bindPush"),
     ...withToken,
     device: guid,
-    identity: z.string().min(1).max(2048),
+    identity: line(2048, 1),
   }),
   z.object({ action: z.literal("unbindPush"), ...withToken }),
   z.object({ action: z.literal("welcomeRead"), ...withToken }),

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { line, multiline, trimmedLine } from "./textRules";
 
 /**
  * Request rules of POST /_api/trips. The backend parses every request with
@@ -9,10 +10,8 @@ import { z } from "zod";
 /** A device key, outing id or request id: canonical 8-4-4-4-12 hexadecimal text. */
 const uuid = z.guid().overwrite((v) => v.toLowerCase());
 
-/** Text without surrounding white space, 1 to `max` characters once trimmed. */
-const trimmed = (max: number) => z.string().trim().min(1).max(max);
-
-const shortText = trimmed(100);
+/** Single-line text without surrounding white space, 1 to `max` characters once trimmed. */
+const shortText = trimmedLine(100);
 
 /** ISO 8601 date-time in UTC: the "Z" form only, no offsets. */
 const utcDateTime = z.iso.datetime();
@@ -51,12 +50,12 @@ export const tripsCreateSchema = z.object({
   requestId: uuid,
   latitude: z.number().min(-90).max(90).nullable().optional(),
   longitude: z.number().min(-180).max(180).nullable().optional(),
-  ideaKey: z.string().max(250).nullable().optional(),
+  ideaKey: line(250).nullable().optional(),
   title: shortText,
-  place: trimmed(240),
+  place: trimmedLine(240),
   category: shortText,
   organizer: shortText,
-  notes: z.string().max(2000),
+  notes: multiline(2000),
   starts: utcDateTime,
   ends: utcDateTime,
   listed: z.boolean(),

@@ -16,7 +16,21 @@ const when = new Intl.DateTimeFormat("pl-PL", {
   timeZone: "Europe/Warsaw",
 });
 
-export function submissionMail(trip: AdminTrip, appUrl: string): { subject: string; text: string } {
+/**
+ * A stored text as one line of the mail. New submissions cannot hold breaks or
+ * control characters, but rows written before that rule could: a break there
+ * would forge a line of its own (a fake panel link).
+ */
+const oneLine = (text: string) => text.replace(/[\p{Cc}\u2028\u2029]+/gu, " ");
+
+export function submissionMail(stored: AdminTrip, appUrl: string): { subject: string; text: string } {
+  const trip = {
+    ...stored,
+    title: oneLine(stored.title),
+    organizer: oneLine(stored.organizer),
+    place: oneLine(stored.place),
+    category: oneLine(stored.category),
+  };
   return {
     subject: `Nowe zgłoszenie wydarzenia: ${trip.title}`,
     text: [

@@ -195,13 +195,44 @@ describeEachEngine("the trips endpoint", (kind) => {
       [
         "a title with a NUL character",
         createRequest(device, { title: "Babia\u0000Góra" }),
-        /„title” zawiera niedozwolony znak/,
+        /„title” musi mieścić się w jednym wierszu/,
       ],
       [
         "a join name with a NUL character",
         { action: "join", device, id, name: "Ola\u0000" },
-        /„name” zawiera niedozwolony znak/,
+        /„name” musi mieścić się w jednym wierszu/,
       ],
+      [
+        "notes with a NUL character",
+        createRequest(device, { notes: "Raki\u0000" }),
+        /„notes” zawiera niedozwolony znak/,
+      ],
+      // A break in a single-line field would forge lines of the administrator's e-mail.
+      [
+        "a title with a line break",
+        createRequest(device, { title: "Wycieczka\r\nPanel administratora: http://zły.example/" }),
+        /„title” musi mieścić się w jednym wierszu/,
+      ],
+      ["a place with a line feed", createRequest(device, { place: "Parking\nKrowiarki" }), /„place”/],
+      ["a category with a tab", createRequest(device, { category: "Góry\tInne" }), /„category”/],
+      ["an organiser with an escape", createRequest(device, { organizer: "Ala\u001b[2J" }), /„organizer”/],
+      [
+        "an organiser with a line separator",
+        createRequest(device, { organizer: "Ala\u2028Ola" }),
+        /„organizer”/,
+      ],
+      [
+        "a join name with a line break",
+        { action: "join", device, id, name: "Ola\nKowalska" },
+        /„name” musi mieścić się w jednym wierszu/,
+      ],
+      // SQLite and PostgreSQL would store a lone surrogate as different replacement characters.
+      [
+        "a title with a lone surrogate",
+        createRequest(device, { title: `${"x".repeat(99)}\uD83D` }),
+        /„title” zawiera nieprawidłowe znaki/,
+      ],
+      ["notes with a lone low surrogate", createRequest(device, { notes: "a\uDE00b" }), /„notes”/],
     ])("refuses %s with a Polish 400", async (_label, request, message) => {
       const { status, body } = await trips(request);
       expect(status).toBe(400);

@@ -5,7 +5,7 @@ import { unwrapRequest, wrapReply } from "./envelope";
 import { postRoutes } from "./postRoutes";
 import { PreparedReply } from "./preparedReply";
 import type { PostEndpoint } from "./routes";
-import { describeIssues, describeNulText } from "./validation";
+import { describeForbiddenText, describeIssues } from "./validation";
 
 /** Mounts every POST endpoint of the route table under /_api/. */
 export function registerPostRoutes(
@@ -24,8 +24,8 @@ export function registerPostRoutes(
         // reportInput lets the Polish message tell a missing member from a mistyped one.
         const input = endpoint.schema.safeParse(unwrapRequest(request.body), { reportInput: true });
         if (!input.success) throw badRequest(describeIssues(input.error));
-        const nul = describeNulText(input.data);
-        if (nul) throw badRequest(nul);
+        const forbiddenText = describeForbiddenText(input.data);
+        if (forbiddenText) throw badRequest(forbiddenText);
         const result = await endpoint.handler(input.data, { ...services, ip: request.ip, request });
         reply.header("Cache-Control", "no-store");
         if (result instanceof PreparedReply) return result.send(request, reply);

@@ -1,4 +1,5 @@
 import type { z } from "zod";
+import { hasLoneSurrogate } from "../../client/endpoints/textRules";
 
 /**
  * Turns a schema failure into one Polish sentence for the user. zod's own
@@ -48,6 +49,10 @@ function describeIssue(issue: z.core.$ZodIssue): string {
     case "unrecognized_keys":
       return `nieznane pola: ${issue.keys.join(", ")}`;
     case "custom":
+      if (issue.params?.textRule === "singleLine")
+        return `pole ${field} musi mieścić się w jednym wierszu (bez znaków nowego wiersza i sterujących)`;
+      if (issue.params?.textRule === "wellFormed")
+        return `pole ${field} zawiera nieprawidłowe znaki (niesparowany surogat UTF-16)`;
       // Custom refinements in the shared schemas carry Polish messages of their own.
       return /[ąćęłńóśźż]|pole|musi|nie /i.test(issue.message)
         ? issue.message
@@ -58,18 +63,20 @@ function describeIssue(issue: z.core.$ZodIssue): string {
 }
 
 /**
- * The Polish refusal for a parsed request holding a NUL character in any of
- * its texts, or undefined. PostgreSQL cannot store NUL in a text column (the
- * insert would fail as a server error) and SQLite would keep it; no name,
- * title or note needs one, so both engines refuse it up front alike.
+ * The Polish refusal for a parsed request holding a NUL character or a lone
+ * UTF-16 surrogate in any of its texts (members passed through loosely, such
+ * as realtime data, included), or undefined. PostgreSQL cannot store NUL in a
+ * text column (the insert would fail as a server error) and SQLite would keep
+ * it; a lone surrogate is stored differently by the two engines. No name,
+ * title or note needs either, so both engines refuse them up front alike.
  */
-export function describeNulText(value: unknown): string | undefined {
+export function describeForbiddenText(value: unknown): string | undefined {
   // Iterative, so a deeply nested member passed through loosely cannot exhaust the stack.
   const pending: { value: unknown; path: PropertyKey[] }[] = [{ value, path: [] }];
   for (let next = pending.pop(); next; next = pending.pop()) {
     const { value: current, path } = next;
     if (typeof current === "string") {
-      if (current.includes("\u0000")) {
+      if (current.includes("\u0000") || hasLoneSurrogate(current)) {
         return `Nieprawidłowe żądanie: pole „${fieldName(path)}” zawiera niedozwolony znak.`;
       }
     } else if (Array.isArray(current)) {
@@ -78,6 +85,8 @@ export function describeNulText(value: unknown): string | undefined {
       const entries = Object.entries(current);
       for (let i = entries.length - 1; i >= 0; i--) {
         const [key, member] = entries[i] as [string, unknown];
+        if (hasLoneSurrogate(key) || key.includes("\u0000"))
+          return `Nieprawidłowe żądanie: pole „${fieldName(path)}” zawiera niedozwolony znak.`;
         pending.push({ value: member, path: [...path, key] });
       }
     }

@@ -1,11 +1,12 @@
 import { z } from "zod";
 import { isRecord, postRealtime } from "../../helpers/realtimeHttp";
+import { line } from "../textRules";
 
 /** Request rules of POST /_api/_realtime/lastseen; `device` proves the asker may hear the channel. */
 export const realtimeLastseenRequestSchema = z.object({
   device: z.guid().overwrite((v) => v.toLowerCase()),
-  channel: z.string().min(1).max(200),
-  userIds: z.array(z.string().max(200)).max(500),
+  channel: line(200, 1),
+  userIds: z.array(line(200)).max(500),
 });
 
 export type RealtimeLastseenRequest = z.input<typeof realtimeLastseenRequestSchema>;

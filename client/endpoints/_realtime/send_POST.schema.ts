@@ -1,12 +1,13 @@
 import { z } from "zod";
 import { postRealtime } from "../../helpers/realtimeHttp";
+import { line } from "../textRules";
 
 /**
  * Request rules of POST /_api/_realtime/send. `device` identifies the sender
  * so that the backend publishes only to channels that device is granted.
  */
 const device = z.guid().overwrite((v) => v.toLowerCase());
-const channel = z.string().min(1).max(200);
+const channel = line(200, 1);
 
 export const MAX_SEND_BATCH = 50;
 

@@ -1,0 +1,54 @@
+import { z } from "zod";
+
+/**
+ * The text rule every request schema applies to its texts. A lone UTF-16
+ * surrogate is not a character at all: SQLite and PostgreSQL would store it
+ * as different replacement characters, so a text could come back longer
+ * than its limit. A single-line text (a title, a name, a place) also refuses
+ * line breaks and other control characters: it ends up in one line of an
+ * e-mail, a calendar entry or a notification, where a break would forge
+ * lines of its own. Multi-line texts (notes, messages) keep their breaks.
+ */
+const LONE_SURROGATE = /\p{Cs}/u;
+const CONTROL_OR_LINE_BREAK = /[\p{Cc}\u2028\u2029]/u;
+
+export type TextRule = "wellFormed" | "singleLine";
+
+export const TEXT_RULE_MESSAGES: Record<TextRule, string> = {
+  wellFormed: "Tekst zawiera nieprawidłowe znaki.",
+  singleLine: "Tekst musi mieścić się w jednym wierszu, bez znaków sterujących.",
+};
+
+/** Whether `value` holds a lone surrogate (text that is not well-formed UTF-16). */
+export function hasLoneSurrogate(value: string): boolean {
+  return LONE_SURROGATE.test(value);
+}
+
+/**
+ * Adds the text rule to a string schema: always well-formed UTF-16, and
+ * single-line unless `multiline` is set. The issue carries `params.textRule`,
+ * so the server can name the field in its Polish refusal.
+ */
+export function checkedText<T extends z.ZodString>(schema: T, options: { multiline?: boolean } = {}): T {
+  const wellFormed = schema.refine((v) => !LONE_SURROGATE.test(v), {
+    message: TEXT_RULE_MESSAGES.wellFormed,
+    params: { textRule: "wellFormed" satisfies TextRule },
+  });
+  if (options.multiline) return wellFormed;
+  return wellFormed.refine((v) => !CONTROL_OR_LINE_BREAK.test(v), {
+    message: TEXT_RULE_MESSAGES.singleLine,
+    params: { textRule: "singleLine" satisfies TextRule },
+  });
+}
+
+/** A single-line text, trimmed, 1 to `max` characters once trimmed. */
+export const trimmedLine = (max: number) => checkedText(z.string().trim().min(1).max(max));
+
+/** A single-line text of at most `max` characters, not trimmed. */
+export const line = (max: number, min = 0) => checkedText(z.string().min(min).max(max));
+
+/** A multi-line text of at most `max` characters; trimmed when `trim` is set. */
+export const multiline = (max: number, options: { trim?: boolean; min?: number } = {}) =>
+  checkedText((options.trim ? z.string().trim() : z.string()).min(options.min ?? 0).max(max), {
+    multiline: true,
+  });
