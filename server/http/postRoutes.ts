@@ -2,6 +2,7 @@ import { realtimeLastseenPost } from "../endpoints/_realtime/lastseen_POST";
 import { realtimeSendPost } from "../endpoints/_realtime/send_POST";
 import { realtimeTokenPost } from "../endpoints/_realtime/token_POST";
 import { adminEventsEndpoint } from "../endpoints/admin-events_POST";
+import { tripChatEndpoint } from "../endpoints/trip-chat_POST";
 import { tripsEndpoint } from "../endpoints/trips_POST";
 import type { PostEndpoint } from "./routes";
 
@@ -13,6 +14,7 @@ import type { PostEndpoint } from "./routes";
 // biome-ignore lint/suspicious/noExplicitAny: the table holds endpoints of different schemas
 export const postRoutes: PostEndpoint<any>[] = [
   tripsEndpoint,
+  tripChatEndpoint,
   adminEventsEndpoint,
   realtimeTokenPost,
   realtimeSendPost,
