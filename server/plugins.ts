@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Services } from "./http/context";
+import { pushPlugin } from "./push/plugin";
 import { realtimeSocketPlugin } from "./realtime/socketPlugin";
 import { tripsPlugin } from "./trips/routes";
 
@@ -10,4 +11,5 @@ import { tripsPlugin } from "./trips/routes";
 export const featurePlugins: Array<(app: FastifyInstance, services: Services) => Promise<void> | void> = [
   tripsPlugin,
   realtimeSocketPlugin,
+  pushPlugin,
 ];

@@ -57,12 +57,12 @@ export interface ModerationPush {
   url: string;
 }
 
-export function moderationPushMessage(trip: AdminTrip): ModerationPush {
+export function moderationPushMessage(trip: AdminTrip, appUrl: string): ModerationPush {
   return {
     title: "Nowe zgłoszenie do moderacji",
     body: trip.title,
     tag: `moderation-${trip.id}`,
-    url: "/admin",
+    url: new URL("admin", appUrl).toString(),
   };
 }
 
@@ -82,7 +82,8 @@ export function setModerationPushSender(sender: ModerationPushSender | undefined
 export async function pushModerationAlert(services: Services, trip: AdminTrip): Promise<void> {
   if (!pushSender) return;
   const targets = await boundPushTargets(services.db, services.now());
-  if (targets.length > 0) await pushSender(services, targets, moderationPushMessage(trip));
+  if (targets.length > 0)
+    await pushSender(services, targets, moderationPushMessage(trip, services.config.appUrl));
 }
 
 export async function announceToAdministrator(trip: AdminTrip, services: Services): Promise<void> {

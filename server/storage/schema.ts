@@ -13,6 +13,8 @@ export interface Database {
   kumpelio_admin_sessions: AdminSessionsTable;
   kumpelio_admin_challenges: AdminChallengesTable;
   kumpelio_admin_attempts: AdminAttemptsTable;
+  kumpelio_push_subscriptions: PushSubscriptionsTable;
+  kumpelio_push_queue: PushQueueTable;
 }
 
 export interface SettingsTable {
@@ -92,4 +94,29 @@ export interface TripPhotosTable {
   trip_id: string;
   jpeg: Buffer;
   etag: string;
+}
+
+/** One push subscription: `record` is the whole subscription JSON as the device sent it. */
+export interface PushSubscriptionsTable {
+  identity: string;
+  device: string;
+  kind: "web" | "fcm" | "apns";
+  record: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** One push waiting for its subscription; a claim holds it for one sender until `claimed_until`. */
+export interface PushQueueTable {
+  id: Generated<number>;
+  identity: string;
+  device: string;
+  payload: string;
+  urgency: string;
+  ttl_seconds: number;
+  attempts: Generated<number>;
+  not_before: string;
+  claimed_by: string | null;
+  claimed_until: string | null;
+  created_at: string;
 }

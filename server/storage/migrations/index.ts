@@ -2,6 +2,7 @@ import type { Migration } from "kysely";
 import * as m001 from "./001_settings";
 import * as m002 from "./002_trips";
 import * as m003 from "./003_admin";
+import * as m004 from "./004_push";
 
 /**
  * Every migration in order. Names sort chronologically; a released migration is
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   "001_settings": m001,
   "002_trips": m002,
   "003_admin": m003,
+  "004_push": m004,
 };
