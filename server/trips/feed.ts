@@ -1,7 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import ical, { ICalCalendarMethod } from "ical-generator";
+import ical, { type ICalCalendar, ICalCalendarMethod } from "ical-generator";
 import type { Services } from "../http/context";
 import type { Db } from "../storage/database";
+import { FeedCache, matchesEtag } from "./feedCache";
+import { foldIcalLines } from "./icalFold";
+import { listGeneration } from "./listCache";
 import { isPublic } from "./queries";
 
 /** Ended outings stay in the feed this long, so a subscribed calendar keeps the recent past. */
@@ -31,50 +34,81 @@ async function feedRows(db: Db, since: string) {
     .execute();
 }
 
+export type FeedRow = Awaited<ReturnType<typeof feedRows>>[number];
+
+export function feedCalendar(appUrl: string) {
+  return ical({
+    name: "Kumpelio",
+    description: "Publiczne wyjścia i wydarzenia Kumpelio",
+    prodId: { company: "Kumpelio", product: "Kalendarz wyjść", language: "PL" },
+    method: ICalCalendarMethod.PUBLISH,
+    url: appUrl,
+    // Calendar apps poll this often at most; new outings show at the next refresh.
+    ttl: 60 * 60 * 6,
+  });
+}
+
+export function addEvent(calendar: ICalCalendar, appUrl: string, row: FeedRow) {
+  const link = invitationUrl(appUrl, row.id);
+  return calendar.createEvent({
+    id: `${row.id}@kumpelio`,
+    start: new Date(row.starts),
+    end: new Date(row.ends),
+    stamp: new Date(row.updated_at),
+    summary: row.title,
+    location: row.place,
+    description: [row.notes.trim(), `Zaproszenie: ${link}`].filter((part) => part !== "").join("\n\n"),
+    url: link,
+    ...(row.latitude !== null && row.longitude !== null
+      ? { location: { title: row.place, geo: { lat: row.latitude, lon: row.longitude } } }
+      : {}),
+  });
+}
+
+const ZONE_LINE = "X-WR-TIMEZONE:Europe/Warsaw\r\n";
+
 /**
  * The iCalendar text of the public outings. Times are written in UTC with
  * the Warsaw zone only as a display hint: handing the generator a zone
  * together with plain dates shifts every time by the server's own offset.
  * Participants' names and link-only outings never appear here.
+ *
+ * The generator writes each event; the lines are folded here (the same bytes as the generator's
+ * own folding, at a fraction of its cost), events first and the zone hint last, as it orders them.
  */
 export async function calendarFeed(services: Pick<Services, "db" | "config" | "now">): Promise<string> {
   const now = services.now();
   const rows = await feedRows(services.db, new Date(now.getTime() - FEED_HISTORY_MS).toISOString());
-  const calendar = ical({
-    name: "Kumpelio",
-    description: "Publiczne wyjścia i wydarzenia Kumpelio",
-    prodId: { company: "Kumpelio", product: "Kalendarz wyjść", language: "PL" },
-    method: ICalCalendarMethod.PUBLISH,
-    url: services.config.appUrl,
-    // Calendar apps poll this often at most; new outings show at the next refresh.
-    ttl: 60 * 60 * 6,
-  });
-  calendar.x([{ key: "X-WR-TIMEZONE", value: "Europe/Warsaw" }]);
-  for (const row of rows) {
-    const link = invitationUrl(services.config.appUrl, row.id);
-    calendar.createEvent({
-      id: `${row.id}@kumpelio`,
-      start: new Date(row.starts),
-      end: new Date(row.ends),
-      stamp: new Date(row.updated_at),
-      summary: row.title,
-      location: row.place,
-      description: [row.notes.trim(), `Zaproszenie: ${link}`].filter((part) => part !== "").join("\n\n"),
-      url: link,
-      ...(row.latitude !== null && row.longitude !== null
-        ? { location: { title: row.place, geo: { lat: row.latitude, lon: row.longitude } } }
-        : {}),
-    });
-  }
-  return calendar.toString();
+  return renderFeed(services.config.appUrl, rows);
+}
+
+export function renderFeed(appUrl: string, rows: FeedRow[]): string {
+  const frame = feedCalendar(appUrl).toString();
+  const events = feedCalendar(appUrl);
+  let body = "";
+  for (const row of rows) body += addEvent(events, appUrl, row).toString();
+  const end = frame.lastIndexOf("END:VCALENDAR");
+  return frame.slice(0, end) + foldIcalLines(body + ZONE_LINE) + frame.slice(end);
 }
 
 /** GET /_api/kalendarz: the feed to subscribe to (webcal:// or a calendar's "from URL"). */
 export function calendarFeedRoute(app: FastifyInstance, services: Services): void {
-  app.get("/_api/kalendarz", async (_request, reply) => {
-    const body = await calendarFeed(services);
+  const cache = new FeedCache(
+    () => calendarFeed(services),
+    () => listGeneration(services.db),
+    () => services.now().getTime(),
+  );
+  app.get("/_api/kalendarz", async (request, reply) => {
+    const feed = await cache.current();
     reply.header("Cache-Control", "public, max-age=900");
+    reply.header("ETag", feed.etag);
+    reply.header("Vary", "Accept-Encoding");
+    if (matchesEtag(request.headers["if-none-match"], feed.etag)) return reply.status(304).send();
     reply.header("Content-Disposition", 'inline; filename="kumpelio.ics"');
-    return reply.type("text/calendar; charset=utf-8").send(body);
+    reply.type("text/calendar; charset=utf-8");
+    if (/\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""))) {
+      return reply.header("Content-Encoding", "gzip").send(feed.gzip);
+    }
+    return reply.send(feed.text);
   });
 }

@@ -113,6 +113,28 @@ describeEachEngine("the outing GET addresses", (kind) => {
       const again = await (await server.get("/_api/kalendarz")).text();
       expect(again).toContain(`UID:${pub}@kumpelio`);
     });
+
+    it("answers a revalidation with 304 until an outing changes, and compresses for clients that accept it", async () => {
+      const first = await server.get("/_api/kalendarz");
+      const etag = first.headers.get("etag") ?? "";
+      const text = await first.text();
+      expect(etag).toMatch(/^"[\w-]+"$/);
+
+      const unchanged = await server.get("/_api/kalendarz", { "If-None-Match": etag });
+      expect(unchanged.status).toBe(304);
+      expect(await unchanged.text()).toBe("");
+
+      // fetch undoes the gzip; the header says it was sent compressed.
+      const zipped = await server.get("/_api/kalendarz", { "Accept-Encoding": "gzip" });
+      expect(zipped.headers.get("content-encoding")).toBe("gzip");
+      expect(await zipped.text()).toBe(text);
+
+      const added = await approved({ title: "Nowe w kalendarzu" });
+      const changed = await server.get("/_api/kalendarz", { "If-None-Match": etag });
+      expect(changed.status).toBe(200);
+      expect(changed.headers.get("etag")).not.toBe(etag);
+      expect(await changed.text()).toContain(`UID:${added}@kumpelio`);
+    });
   });
 
   it("serves the web-app manifest", async () => {

@@ -32,6 +32,11 @@ export function invalidateTripLists(db: Db): void {
   generations.set(db, (generations.get(db) ?? 0) + 1);
 }
 
+/** Moves on every change of outings or sign-ups: caches of derived replies (the feed) compare it. */
+export function listGeneration(db: Db): number {
+  return generations.get(db) ?? 0;
+}
+
 async function involvedDevices(db: Db, rows: TripRow[]): Promise<Set<string>> {
   const devices = new Set(rows.map((row) => row.owner_device));
   const ids = rows.map((row) => row.id);
