@@ -2,6 +2,8 @@ import { loadConfig } from "./config";
 import { startServer } from "./server";
 
 async function main(): Promise<void> {
+  // Everything the server writes (database, secrets, keys) is for its own user only.
+  process.umask(0o077);
   const config = loadConfig();
   const server = await startServer(config);
   server.app.log.info(`Kumpelio działa pod adresem ${config.appUrl} (nasłuch ${server.url})`);

@@ -4,14 +4,33 @@ import { errorReply } from "./envelope";
 
 export const BODY_LIMIT_BYTES = 600_000;
 
+export const DISK_FULL_MESSAGE = "Brak miejsca na serwerze. Spróbuj później.";
+/** A full disk fails every write: its cause is logged once per this span, not per request. */
+const DISK_FULL_LOG_EVERY_MS = 10 * 60_000;
+
+/** SQLite's "database or disk is full", PostgreSQL's disk_full (53100), a file write's ENOSPC. */
+export function isDiskFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === "SQLITE_FULL" || code === "53100" || code === "ENOSPC";
+}
+
 /**
  * Client mistakes get a 4xx with a Polish `error`; only our own faults are a
  * 500, logged with the stack but never with the request body.
  */
 export function installErrorHandling(app: FastifyInstance): void {
+  let diskFullLoggedAt = Number.NEGATIVE_INFINITY;
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
       return reply.status(err.status).send(errorReply(err.message));
+    }
+    if (isDiskFull(err)) {
+      // The operator has to free space; the user only needs to know it is not their doing.
+      if (Date.now() - diskFullLoggedAt >= DISK_FULL_LOG_EVERY_MS) {
+        diskFullLoggedAt = Date.now();
+        request.log.error({ err }, "storage is full: writes fail until space is freed");
+      }
+      return reply.status(507).send(errorReply(DISK_FULL_MESSAGE));
     }
     const known = clientMistake(err);
     if (known) return reply.status(known.status).send(errorReply(known.message));

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { CompiledQuery, type Driver, Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Database } from "./schema";
 
@@ -26,6 +26,46 @@ export function dialectOf(db: Kysely<unknown> | Kysely<Database>): DialectName {
 // pg returns int8 as text by default; our counts and sizes fit in a double.
 pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10));
 
+/**
+ * SQLite transactions that begin as writers. A deferred "begin" starts as a
+ * reader, and a reader that turns writer while another connection writes
+ * fails at once with "database is locked" instead of waiting for its turn
+ * (busy_timeout cannot help a transaction that already read); "begin
+ * immediate" takes the write lock up front and waits for it.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+    };
+    return driver;
+  }
+}
+
+/**
+ * A damaged file (a failing disk, a copy taken mid-write) would otherwise be
+ * served until a request happens upon the broken pages: refuse to start,
+ * naming the file and how to get it back.
+ */
+function assertIntact(sqlite: SQLite.Database, file: string): void {
+  let problems: string[];
+  try {
+    problems = (sqlite.pragma("quick_check") as { quick_check: string }[]).map((r) => r.quick_check);
+  } catch (error) {
+    problems = [error instanceof Error ? error.message : String(error)];
+  }
+  if (problems.length === 1 && problems[0] === "ok") return;
+  sqlite.close();
+  throw new Error(
+    `Baza danych ${file} jest uszkodzona (PRAGMA quick_check: ${problems.slice(0, 3).join("; ")}). ` +
+      "Zatrzymaj serwer i przywróć ten plik z kopii zapasowej (usuń przy tym stare pliki -wal i -shm obok niego) " +
+      `albo odzyskaj, co się da: sqlite3 ${file} .recover | sqlite3 odzyskana.sqlite.\n` +
+      `The database ${file} is damaged. Stop the server and restore the file from a backup ` +
+      "(removing the old -wal and -shm files beside it), or salvage it with sqlite3 .recover.",
+  );
+}
+
 export function openDatabase(options: OpenOptions): Db {
   let db: Db;
   if (options.databaseUrl) {
@@ -38,15 +78,21 @@ export function openDatabase(options: OpenOptions): Db {
     dialects.set(db, "postgres");
   } else {
     const file = options.sqliteFile ?? ":memory:";
-    if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ":memory:") {
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      // The file holds every device key: readable by the server's user only. SQLite gives
+      // its -wal and -shm files the permissions of the database file.
+      fs.closeSync(fs.openSync(file, "a", 0o600));
+    }
     const sqlite = new SQLite(file);
+    if (file !== ":memory:") assertIntact(sqlite, file);
     // WAL with synchronous=NORMAL loses no acknowledged write on a process crash,
     // and lets readers run beside the one writer.
     sqlite.pragma("journal_mode = WAL");
     sqlite.pragma("synchronous = NORMAL");
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
     dialects.set(db, "sqlite");
   }
   return db;
