@@ -2,6 +2,7 @@ import { postRealtimeLastseen } from "../endpoints/_realtime/lastseen_POST.schem
 import { postRealtimeSend } from "../endpoints/_realtime/send_POST.schema";
 import { postRealtimeToken, type RealtimeTokenReply } from "../endpoints/_realtime/token_POST.schema";
 import { deviceKey as pageDeviceKey } from "./deviceKey";
+import { isRecord } from "./isRecord";
 import { PRESENCE_PREFIX } from "./realtimeChannels";
 import {
   callEach,
@@ -10,7 +11,6 @@ import {
   refusalWarning,
   socketUrl,
 } from "./realtimeFrames";
-import { isRecord } from "./realtimeHttp";
 import {
   addPlatformWakeListener,
   createSocket,

@@ -1,43 +1,35 @@
-import superjson from "superjson";
 import type { AdminEventsRequest, AdminReplies } from "../endpoints/admin-events_POST.schema";
-import { unwrapEnvelope } from "./postEnvelope";
+import { EnvelopeError, postEnvelope } from "./postEnvelope";
 
 /** The admin endpoint's own fallback, with its full stop (the trips endpoint's has none). */
 export const ADMIN_CALL_FALLBACK = "Błąd połączenia.";
 
-export class AdminCallError extends Error {
-  readonly status: number;
-
+/** A refusal of the admin endpoint, with its HTTP status. */
+export class AdminCallError extends EnvelopeError {
   constructor(message: string, status: number) {
-    super(message);
+    super(message, status);
     this.name = "AdminCallError";
-    this.status = status;
   }
 }
 
+export const ADMIN_EVENTS_PATH = "/_api/admin-events";
+
 /**
- * One request to POST /_api/admin-events in the envelope. A failure status
- * rejects with the reply's `error` text (or the fallback); an unreadable body
- * rejects with the parser's own error, whatever the status; a network failure
- * is passed on unchanged.
+ * One request to POST /_api/admin-events. A failure status rejects with an
+ * `AdminCallError` holding the reply's `error` text (or the fallback) and the
+ * status; an unreadable body rejects with the parser's own error, whatever the
+ * status; a network failure is passed on unchanged. An empty reply reads as
+ * an empty record.
  */
 export async function adminCall<R extends AdminEventsRequest>(
   request: R,
   send: typeof fetch = fetch,
 ): Promise<Partial<AdminReplies[R["action"]]>> {
-  const response = await send("/_api/admin-events", {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(superjson.serialize(request)),
+  const reply = await postEnvelope<Partial<AdminReplies[R["action"]]> | null>(ADMIN_EVENTS_PATH, request, {
+    fallback: ADMIN_CALL_FALLBACK,
+    unreadableFailure: "parser",
+    failure: (message, status) => new AdminCallError(message, status),
+    fetch: send,
   });
-  const text = await response.text();
-  const reply = unwrapEnvelope(JSON.parse(text));
-  if (!response.ok) {
-    const error =
-      typeof reply === "object" && reply !== null && "error" in reply && typeof reply.error === "string"
-        ? reply.error
-        : "";
-    throw new AdminCallError(error || ADMIN_CALL_FALLBACK, response.status);
-  }
-  return (reply ?? {}) as Partial<AdminReplies[R["action"]]>;
+  return reply ?? {};
 }

@@ -1,6 +1,6 @@
 import superjson from "superjson";
 import { describe, expect, it, vi } from "vitest";
-import { EnvelopeError, postEnvelope } from "./postEnvelope";
+import { EnvelopeError, postEnvelope, sendEnvelope } from "./postEnvelope";
 
 function reply(status: number, body: string): Response {
   return new Response(body, { status, headers: { "Content-Type": "application/json" } });
@@ -67,5 +67,52 @@ describe("postEnvelope", () => {
     const send = fakeFetch(reply(200, JSON.stringify({ json: null })));
     await postEnvelope("/x", {}, { fallback: FALLBACK, fetch: send, signal: controller.signal });
     expect(send.mock.calls[0]?.[1]?.signal).toBe(controller.signal);
+  });
+
+  it("lets an endpoint keep the parser's error for unreadable failure bodies and its own kind of error", async () => {
+    await expect(
+      postEnvelope(
+        "/x",
+        {},
+        { fallback: FALLBACK, fetch: fakeFetch(reply(502, "<html>")), unreadableFailure: "parser" },
+      ),
+    ).rejects.toBeInstanceOf(SyntaxError);
+    class Refused extends Error {}
+    const failure = postEnvelope(
+      "/x",
+      {},
+      {
+        fallback: FALLBACK,
+        fetch: fakeFetch(reply(409, JSON.stringify({ json: { error: "Zajęte." } }))),
+        failure: (message) => new Refused(message),
+      },
+    );
+    await expect(failure).rejects.toThrow(new Refused("Zajęte."));
+  });
+});
+
+describe("sendEnvelope", () => {
+  it.each([
+    [
+      "a refusal with its body",
+      403,
+      JSON.stringify({ json: { error: "Nie." } }),
+      { ok: false, parsed: true, body: { error: "Nie." } },
+    ],
+    ["an unreadable answer without a body", 200, "", { ok: true, parsed: false, body: undefined }],
+  ])("resolves with %s instead of failing", async (_label, status, body, expected) => {
+    const answer = await sendEnvelope("/x", {}, { fetch: fakeFetch(reply(status, body)) });
+    expect(answer).toMatchObject({ status, ...expected });
+  });
+
+  it("reads the global fetch at call time", async () => {
+    const send = fakeFetch(reply(200, JSON.stringify({ json: 1 })));
+    vi.stubGlobal("fetch", send);
+    try {
+      await expect(sendEnvelope("/y", { a: 1 })).resolves.toMatchObject({ body: 1 });
+      expect(send).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,12 +1,12 @@
 import superjson, { type SuperJSONResult } from "superjson";
+import { isRecord } from "./isRecord";
 
 /**
- * One POST to a backend endpoint in the shared envelope: the request record
+ * The one request client of the backend's POST endpoints. The request record
  * travels as `{json, meta}` (superjson, so dates survive) and so does the
- * reply. A 2xx reply resolves with the unwrapped record; any other status
- * rejects with an `EnvelopeError` whose message is the reply's `error` text,
- * shown to the user as it is, or the endpoint's fallback text. Network errors
- * and unreadable 2xx bodies are passed on unchanged.
+ * reply. Per-endpoint callers (`call`, `adminCall`, `chatCall`,
+ * `preferencesCall`, the realtime posts) are thin wrappers that name their
+ * path, their fallback text and their reply type.
  */
 
 export class EnvelopeError extends Error {
@@ -19,19 +19,6 @@ export class EnvelopeError extends Error {
   }
 }
 
-export interface PostEnvelopeOptions<T> {
-  /** The endpoint's fallback message, e.g. "Błąd połączenia". */
-  fallback: string;
-  signal?: AbortSignal;
-  /** Checks the unwrapped reply; without it the reply is returned as it came. */
-  parse?: (reply: unknown) => T;
-  fetch?: typeof fetch;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** Unwraps `{json, meta}`; a body without the envelope is taken as the record itself. */
 export function unwrapEnvelope(body: unknown): unknown {
   if (isRecord(body) && "json" in body) {
@@ -40,30 +27,84 @@ export function unwrapEnvelope(body: unknown): unknown {
   return body;
 }
 
-function errorText(body: unknown): string | null {
-  const record = unwrapEnvelope(body);
-  if (isRecord(record) && typeof record.error === "string" && record.error.trim() !== "") return record.error;
-  if (isRecord(body) && typeof body.error === "string" && body.error.trim() !== "") return body.error;
-  return null;
+/** What an endpoint answered: its status and the unwrapped body, or the parser's error when it did not parse. */
+export type EnvelopeAnswer =
+  | { status: number; ok: boolean; parsed: true; body: unknown }
+  | { status: number; ok: boolean; parsed: false; body: undefined; parseError: unknown };
+
+export interface SendEnvelopeOptions {
+  signal?: AbortSignal;
+  /** Read at call time when absent, so that tests may replace the global. */
+  fetch?: typeof fetch;
 }
 
+/**
+ * One POST in the envelope, judged by nobody: resolves with whatever answer
+ * arrived (a refusal is an answer too) and fails only when none arrives, with
+ * the platform's error.
+ */
+export async function sendEnvelope(
+  path: string,
+  record: unknown,
+  options: SendEnvelopeOptions = {},
+): Promise<EnvelopeAnswer> {
+  const send = options.fetch ?? globalThis.fetch;
+  const init: RequestInit = {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(superjson.serialize(record)),
+  };
+  if (options.signal) init.signal = options.signal;
+  const response = await send(path, init);
+  const text = await response.text();
+  const { status, ok } = response;
+  try {
+    return { status, ok, parsed: true, body: unwrapEnvelope(JSON.parse(text)) };
+  } catch (parseError) {
+    return { status, ok, parsed: false, body: undefined, parseError };
+  }
+}
+
+/** The reply's `error` text when it has one that is not blank. */
+export function replyErrorText(body: unknown): string | null {
+  return isRecord(body) && typeof body.error === "string" && body.error.trim() !== "" ? body.error : null;
+}
+
+export interface PostEnvelopeOptions<T> extends SendEnvelopeOptions {
+  /** The endpoint's fallback message, e.g. "Błąd połączenia". */
+  fallback: string;
+  /** Checks the unwrapped reply; without it the reply is returned as it came. */
+  parse?: (reply: unknown) => T;
+  /**
+   * What an unreadable body of a failure status gives: the fallback text
+   * (default; a proxy's HTML error page has no `error` member), or the
+   * parser's own error, as an unreadable 2xx body always does.
+   */
+  unreadableFailure?: "fallback" | "parser";
+  /** Builds the failure of a non-2xx status; an `EnvelopeError` unless the endpoint keeps its own kind. */
+  failure?: (message: string, status: number) => Error;
+}
+
+/**
+ * One call to a backend endpoint. A 2xx reply resolves with the unwrapped
+ * record; any other status rejects with an `EnvelopeError` (or the endpoint's
+ * own `failure`) whose message is
+ * the reply's `error` text, shown to the user as it is, or the endpoint's
+ * fallback text when that is missing or blank. Network errors and unreadable
+ * 2xx bodies are passed on unchanged. No retry, no time-out of its own.
+ */
 export async function postEnvelope<T = unknown>(
   path: string,
   record: unknown,
   options: PostEnvelopeOptions<T>,
 ): Promise<T> {
-  const send = options.fetch ?? fetch;
-  const response = await send(path, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(superjson.serialize(record)),
-    signal: options.signal ?? null,
-  });
-  if (!response.ok) {
-    // A proxy's HTML error page has no `error` member: the fallback speaks for it.
-    const body: unknown = await response.json().catch(() => null);
-    throw new EnvelopeError(errorText(body) ?? options.fallback, response.status);
+  const answer = await sendEnvelope(path, record, options);
+  if (!answer.parsed && (answer.ok || options.unreadableFailure === "parser")) throw answer.parseError;
+  if (!answer.ok) {
+    const message = replyErrorText(answer.body) ?? options.fallback;
+    throw options.failure
+      ? options.failure(message, answer.status)
+      : new EnvelopeError(message, answer.status);
   }
-  const reply = unwrapEnvelope(await response.json());
-  return options.parse ? options.parse(reply) : (reply as T);
+  return options.parse ? options.parse(answer.body) : (answer.body as T);
 }

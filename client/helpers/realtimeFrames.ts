@@ -1,4 +1,4 @@
-import { isRecord } from "./realtimeHttp";
+import { isRecord } from "./isRecord";
 
 /** The socket address: the endpoint, "?" or "&", then the percent-encoded token. */
 export function socketUrl(wssEndpoint: string, token: string): string {

@@ -1,5 +1,5 @@
-import superjson, { type SuperJSONResult } from "superjson";
 import type { TripsRequest } from "../endpoints/trips_POST.schema";
+import { postEnvelope } from "./postEnvelope";
 
 /**
  * One outing as the trips endpoint returns it. Which members are present
@@ -47,38 +47,24 @@ export interface TripsReplies {
 export const TRIPS_PATH = "/_api/trips";
 export const TRIPS_FALLBACK_ERROR = "Błąd połączenia";
 
-function errorText(reply: unknown): string {
-  if (typeof reply === "object" && reply !== null && "error" in reply) {
-    const { error } = reply as { error: unknown };
-    if (typeof error === "string" && error !== "") return error;
-  }
-  return TRIPS_FALLBACK_ERROR;
-}
-
 /**
- * Sends one request to the trips endpoint in the envelope and returns the
- * unwrapped reply. A non-2xx status fails with the reply's `error` text (or
- * "Błąd połączenia"); a body that is not JSON fails with the parser's own
- * error whatever the status, and a network failure with the platform's. No
- * retry, no time-out: callers show the message.
+ * Sends one request to the trips endpoint and returns the unwrapped reply.
+ * A non-2xx status fails with the reply's `error` text (or "Błąd połączenia");
+ * a body that is not JSON fails with the parser's own error whatever the
+ * status, and a network failure with the platform's. No retry, no time-out:
+ * callers show the message.
  */
-export async function call<R extends TripsRequest>(
+export function call<R extends TripsRequest>(
   input: R,
   send: typeof fetch = fetch,
 ): Promise<TripsReplies[R["action"]]> {
-  const response = await send(TRIPS_PATH, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(superjson.serialize(input)),
+  return postEnvelope<TripsReplies[R["action"]]>(TRIPS_PATH, input, {
+    fallback: TRIPS_FALLBACK_ERROR,
+    unreadableFailure: "parser",
+    // Callers read only the message: a plain Error, as the screens always got.
+    failure: (message) => new Error(message),
+    fetch: send,
   });
-  const text = await response.text();
-  const body = JSON.parse(text) as unknown;
-  const reply =
-    typeof body === "object" && body !== null && "json" in body
-      ? superjson.deserialize(body as SuperJSONResult)
-      : body;
-  if (!response.ok) throw new Error(errorText(reply));
-  return reply as TripsReplies[R["action"]];
 }
 
 /** The cards of a "list" reply; a reply without them counts as an empty list. */

@@ -1,5 +1,6 @@
 import { z } from "zod";
-import { isRecord, postRealtime } from "../../helpers/realtimeHttp";
+import { isRecord } from "../../helpers/isRecord";
+import { sendEnvelope } from "../../helpers/postEnvelope";
 import { line } from "../textRules";
 
 /** Request rules of POST /_api/_realtime/lastseen; `device` proves the asker may hear the channel. */
@@ -20,7 +21,7 @@ export async function postRealtimeLastseen(
   input: RealtimeLastseenRequest,
 ): Promise<{ lastSeen?: LastSeenMap }> {
   const request = realtimeLastseenRequestSchema.parse(input);
-  const answer = await postRealtime(REALTIME_LASTSEEN_PATH, request);
+  const answer = await sendEnvelope(REALTIME_LASTSEEN_PATH, request);
   if (!answer.parsed) throw new Error(`Nieczytelna odpowiedź serwera (HTTP ${answer.status}).`);
   if (!isRecord(answer.body) || !isRecord(answer.body.lastSeen)) return {};
   const lastSeen: LastSeenMap = {};

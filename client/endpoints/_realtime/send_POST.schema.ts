@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { postRealtime } from "../../helpers/realtimeHttp";
+import { sendEnvelope } from "../../helpers/postEnvelope";
 import { line } from "../textRules";
 
 /**
@@ -34,7 +34,7 @@ export const REALTIME_SEND_PATH = "/_api/_realtime/send";
  */
 export async function postRealtimeSend(input: RealtimeSendRequest): Promise<unknown> {
   const request = realtimeSendRequestSchema.parse(input);
-  const answer = await postRealtime(REALTIME_SEND_PATH, request);
+  const answer = await sendEnvelope(REALTIME_SEND_PATH, request);
   if (!answer.parsed) throw new Error(`Nieczytelna odpowiedź serwera (HTTP ${answer.status}).`);
   return answer.body;
 }

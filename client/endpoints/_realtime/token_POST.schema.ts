@@ -1,5 +1,6 @@
 import { z } from "zod";
-import { isRecord, postRealtime } from "../../helpers/realtimeHttp";
+import { isRecord } from "../../helpers/isRecord";
+import { sendEnvelope } from "../../helpers/postEnvelope";
 
 /** Request rules of POST /_api/_realtime/token, shared by the client and the backend. */
 export const realtimeTokenRequestSchema = z.object({
@@ -34,7 +35,7 @@ export async function postRealtimeToken(
   input: RealtimeTokenRequest,
 ): Promise<RealtimeTokenReply | RealtimeTokenFailure> {
   const request = realtimeTokenRequestSchema.parse(input);
-  const answer = await postRealtime(REALTIME_TOKEN_PATH, request);
+  const answer = await sendEnvelope(REALTIME_TOKEN_PATH, request);
   if (answer.ok) {
     if (!answer.parsed) throw new Error("Nieczytelna odpowiedź serwera czasu rzeczywistego.");
     return answer.body as RealtimeTokenReply;
