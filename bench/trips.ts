@@ -18,9 +18,9 @@ import readline from "node:readline";
 import { parseArgs } from "node:util";
 import zlib from "node:zlib";
 import autocannon, { type Options as AutocannonOptions } from "autocannon";
+import type { FastifyPluginAsync } from "fastify";
 import superjson from "superjson";
 import { loadConfig } from "../server/config";
-import { featurePlugins } from "../server/plugins";
 import { startServer } from "../server/server";
 import { type Db, openDatabase } from "../server/storage/database";
 import { migrateToLatest } from "../server/storage/migrate";
@@ -107,7 +107,7 @@ async function seed(db: Db, total: number, publicCount: number, now: number): Pr
 async function serve(dir: string): Promise<void> {
   let constant = "{}";
   let constantGzip = zlib.gzipSync(constant);
-  featurePlugins.push((app) => {
+  const benchRoutes: FastifyPluginAsync = async (app) => {
     app.post("/_bench/constant", async (request, reply) => {
       reply.type("application/json; charset=utf-8").header("Cache-Control", "no-store");
       if (/\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""))) {
@@ -120,7 +120,7 @@ async function serve(dir: string): Promise<void> {
       constantGzip = zlib.gzipSync(constant, { level: 6 });
       return {};
     });
-  });
+  };
   const config = loadConfig({
     PORT: "0",
     HOST: "127.0.0.1",
@@ -129,7 +129,12 @@ async function serve(dir: string): Promise<void> {
     LOG_LEVEL: "silent",
   });
   const db = openDatabase({ sqliteFile: path.join(dir, "bench.sqlite") });
-  const server = await startServer(config, { db, logger: false, rateLimitPerMinute: 0 });
+  const server = await startServer(config, {
+    db,
+    logger: false,
+    rateLimitPerMinute: 0,
+    extraParts: [benchRoutes],
+  });
   console.log(`LISTENING ${server.url}`);
 }
 

@@ -2,28 +2,49 @@ import fs from "node:fs";
 import path from "node:path";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, LogController } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, LogController } from "fastify";
 import { sql } from "kysely";
+import type { Config } from "./config";
+import { configPlugin } from "./configPlugin";
 import { registerPostRoutes } from "./http/apiRoutes";
-import type { Services } from "./http/context";
 import { errorReply } from "./http/envelope";
 import { BODY_LIMIT_BYTES, installErrorHandling } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { applySecurityHeaders, contentSecurityPolicy, inlineScriptHashes } from "./http/securityHeaders";
 import { PAGE_PATHS, PageWriter } from "./pages/pageWriter";
+import { serverParts } from "./plugins";
+import type { Db } from "./storage/database";
+import { storagePlugin } from "./storage/plugin";
 
 export interface AppOptions {
-  services: Omit<Services, "log">;
-  /** Extra plugins (realtime, feature GET routes) registered after the core. */
-  plugins?: Array<(app: FastifyInstance, services: Services) => Promise<void> | void>;
+  config: Config;
+  /** The clock; tests replace it to move time. */
+  now?: () => Date;
+  /** A database opened (and closed) by the caller; otherwise storage opens its own. */
+  db?: Db;
+  /** Further parts after the server's own (benchmark routes). */
+  extraParts?: FastifyPluginAsync[];
   logger?: boolean;
   /** Requests per minute per client address; 0 switches the limiter off (benchmarks). */
   rateLimitPerMinute?: number;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { config } = options.services;
-  const app = Fastify({
+  const app = createApp(options);
+  try {
+    await registerEverything(app, options);
+    await app.ready();
+  } catch (error) {
+    // Parts that did start (the database, a Redis link) are stopped again.
+    await app.close().catch(() => {});
+    throw error;
+  }
+  return app;
+}
+
+function createApp(options: AppOptions): FastifyInstance {
+  const { config } = options;
+  return Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.TRUST_PROXY,
     logger:
@@ -39,8 +60,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       disableRequestLogging: config.LOG_LEVEL !== "debug" && config.LOG_LEVEL !== "trace",
     }),
   });
-  const services: Services = { ...options.services, log: app.log };
-  app.decorate("services", services);
+}
+
+async function registerEverything(app: FastifyInstance, options: AppOptions): Promise<void> {
+  const { config } = options;
+  await app.register(configPlugin, { config, now: options.now });
+  await app.register(storagePlugin, { db: options.db });
 
   installErrorHandling(app);
   app.addHook("onSend", async (_request, reply) => {
@@ -66,13 +91,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   app.get("/_api/health", async (_request, reply) => {
-    await sql`select 1`.execute(services.db);
+    await sql`select 1`.execute(app.db);
     reply.header("Cache-Control", "no-store");
     return { ok: true };
   });
 
-  registerPostRoutes(app, services);
-  for (const plugin of options.plugins ?? []) await plugin(app, services);
+  registerPostRoutes(app);
+  for (const part of [...serverParts, ...(options.extraParts ?? [])]) await app.register(part);
 
   const pages = new PageWriter(config.clientDir, config.ssrEntry);
   await pages.load();
@@ -119,6 +144,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     return sendPage(request.url, 404, reply);
   });
-
-  return app;
 }

@@ -1,15 +1,28 @@
-import type { FastifyInstance } from "fastify";
-import type { Services } from "./http/context";
+import type { FastifyPluginAsync } from "fastify";
+import { moderationAlertsPlugin } from "./admin/announce";
+import { mailPlugin } from "./mail/mailer";
 import { pushPlugin } from "./push/plugin";
+import { realtimePlugin } from "./realtime/service";
 import { realtimeSocketPlugin } from "./realtime/socketPlugin";
-import { tripsPlugin } from "./trips/routes";
+import { demoTripsPlugin } from "./trips/demoPlugin";
+import { tripsRoutesPlugin } from "./trips/routes";
+import { submissionsPlugin } from "./trips/submissions";
 
 /**
- * Feature plugins mounted after the core routes (realtime socket, GET endpoints
- * such as the photo, the calendar feed, the manifest). Each feature adds one line.
+ * The server's parts, registered in this order after the core ("config",
+ * "storage"), the rate limit and the POST routes. Each is a fastify-plugin
+ * with a name and the names it depends on (registration fails at start when
+ * one is missing or comes later), decorates the instance with its typed
+ * member, starts in its body or an onReady hook and stops in onClose (in
+ * reverse order, so storage closes last). A new part adds one line.
  */
-export const featurePlugins: Array<(app: FastifyInstance, services: Services) => Promise<void> | void> = [
-  tripsPlugin,
+export const serverParts: FastifyPluginAsync[] = [
+  mailPlugin,
+  realtimePlugin,
+  submissionsPlugin,
+  moderationAlertsPlugin,
+  tripsRoutesPlugin,
+  demoTripsPlugin,
   realtimeSocketPlugin,
   pushPlugin,
 ];

@@ -300,8 +300,8 @@ describeEachEngine("moderation through the admin endpoint", (kind) => {
 
   describe("announcing new submissions", () => {
     const sender = vi.fn<ModerationPushSender>(async () => {});
-    beforeAll(() => setModerationPushSender(sender));
-    afterAll(() => setModerationPushSender(undefined));
+    beforeAll(() => setModerationPushSender(server.app, sender));
+    afterAll(() => setModerationPushSender(server.app, undefined));
     afterEach(() => sender.mockClear());
 
     it("mails the administrator and pushes to bound devices for a pending outing only", async () => {

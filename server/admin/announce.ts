@@ -1,8 +1,16 @@
+import fp from "fastify-plugin";
 import type { Services } from "../http/context";
 import { adminMailbox } from "../mail/mailer";
 import type { AdminTrip } from "../trips/records";
 import { onSubmitted } from "../trips/submissions";
 import { boundPushTargets } from "./sessions";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** How moderation alerts reach the administrator's devices; no sender means e-mail only. */
+    moderationPush: { sender: ModerationPushSender | undefined };
+  }
+}
 
 /**
  * Tells the administrator about every new outing that waits for moderation:
@@ -72,14 +80,16 @@ export type ModerationPushSender = (
   message: ModerationPush,
 ) => Promise<void>;
 
-let pushSender: ModerationPushSender | undefined;
-
-/** Installed by the push module; until then moderation alerts go by e-mail only. */
-export function setModerationPushSender(sender: ModerationPushSender | undefined): void {
-  pushSender = sender;
+/** Installed by the push part on its server; until then moderation alerts go by e-mail only. */
+export function setModerationPushSender(
+  services: Pick<Services, "moderationPush">,
+  sender: ModerationPushSender | undefined,
+): void {
+  services.moderationPush.sender = sender;
 }
 
 export async function pushModerationAlert(services: Services, trip: AdminTrip): Promise<void> {
+  const pushSender = services.moderationPush.sender;
   if (!pushSender) return;
   const targets = await boundPushTargets(services.db, services.now());
   if (targets.length > 0)
@@ -95,5 +105,11 @@ export async function announceToAdministrator(trip: AdminTrip, services: Service
   if (failed) throw failed.reason;
 }
 
-// Once per process: the listener takes the services of whichever server stored the outing.
-onSubmitted(announceToAdministrator);
+/** Moderation alerts: every new submission is announced to the administrator by mail and push. */
+export const moderationAlertsPlugin = fp(
+  async (app) => {
+    app.decorate("moderationPush", { sender: undefined });
+    onSubmitted(app, announceToAdministrator);
+  },
+  { name: "moderation-alerts", fastify: "5.x", dependencies: ["storage", "mail", "submissions"] },
+);

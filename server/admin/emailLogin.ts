@@ -16,7 +16,7 @@ export const MAX_CODE_ATTEMPTS = 5;
 
 const WRONG_CODE = "Nieprawidłowy lub nieważny kod. Poproś o nowy kod.";
 
-export function emailAvailable(ctx: Pick<RequestContext, "config" | "extras">): boolean {
+export function emailAvailable(ctx: Pick<RequestContext, "config" | "mailer">): boolean {
   return adminMailbox(ctx) !== undefined;
 }
 

@@ -1,10 +1,8 @@
-import { codeAvailable } from "../admin/accessCode";
-// Registers the announcement of new submissions to the administrator.
-import "../admin/announce";
 import {
   type AdminEventsInput,
   adminEventsRequestSchema,
 } from "../../client/endpoints/admin-events_POST.schema";
+import { codeAvailable } from "../admin/accessCode";
 import { emailAvailable, requestEmailCode, verifyEmailCode } from "../admin/emailLogin";
 import { checkAccessCode } from "../admin/login";
 import {

@@ -120,10 +120,10 @@ describeEachEngine("the trips endpoint", (kind) => {
 
     it("announces pending submissions to the listeners, not the administrator's own", async () => {
       const heard: string[] = [];
-      const stop = onSubmitted((trip) => {
+      const stop = onSubmitted(server.app, (trip) => {
         heard.push(`${trip.title}:${trip.moderationStatus}`);
       });
-      const failing = onSubmitted(() => {
+      const failing = onSubmitted(server.app, () => {
         throw new Error("mail down");
       });
       try {

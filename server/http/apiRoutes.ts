@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, badRequest } from "./apiError";
-import type { Services } from "./context";
+import { requestContext } from "./context";
 import { unwrapRequest, wrapReply } from "./envelope";
 import { postRoutes } from "./postRoutes";
 import { PreparedReply } from "./preparedReply";
@@ -8,11 +8,7 @@ import type { PostEndpoint } from "./routes";
 import { describeForbiddenText, describeIssues } from "./validation";
 
 /** Mounts every POST endpoint of the route table under /_api/. */
-export function registerPostRoutes(
-  app: FastifyInstance,
-  services: Services,
-  routes: PostEndpoint[] = postRoutes,
-): void {
+export function registerPostRoutes(app: FastifyInstance, routes: PostEndpoint[] = postRoutes): void {
   for (const endpoint of routes) {
     app.post(
       `/_api/${endpoint.path}`,
@@ -26,7 +22,7 @@ export function registerPostRoutes(
         if (!input.success) throw badRequest(describeIssues(input.error));
         const forbiddenText = describeForbiddenText(input.data);
         if (forbiddenText) throw badRequest(forbiddenText);
-        const result = await endpoint.handler(input.data, { ...services, ip: request.ip, request });
+        const result = await endpoint.handler(input.data, requestContext(app, request));
         reply.header("Cache-Control", "no-store");
         if (result instanceof PreparedReply) return result.send(request, reply);
         return wrapReply(result ?? {});

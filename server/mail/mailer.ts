@@ -1,6 +1,14 @@
+import fp from "fastify-plugin";
 import nodemailer from "nodemailer";
 import type { Config } from "../config";
 import type { Services } from "../http/context";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The server's one mailer, or none when SMTP_URL is not set. */
+    mailer: Mailer | undefined;
+  }
+}
 
 /**
  * Outgoing mail over the SMTP server of SMTP_URL. Mail is optional: without
@@ -16,8 +24,6 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
-const EXTRAS_KEY = "mailer";
-
 export function createMailer(config: Pick<Config, "SMTP_URL" | "MAIL_FROM" | "appUrl">): Mailer | undefined {
   if (!config.SMTP_URL) return undefined;
   const transport = nodemailer.createTransport(config.SMTP_URL);
@@ -29,17 +35,19 @@ export function createMailer(config: Pick<Config, "SMTP_URL" | "MAIL_FROM" | "ap
   };
 }
 
-/** The server's one mailer (made on first use), or none when mail is not configured. */
-export function mailerOf(services: Pick<Services, "config" | "extras">): Mailer | undefined {
-  if (!(EXTRAS_KEY in services.extras)) services.extras[EXTRAS_KEY] = createMailer(services.config);
-  return services.extras[EXTRAS_KEY] as Mailer | undefined;
-}
+/** Mail: decorates `mailer` (none without SMTP_URL). */
+export const mailPlugin = fp(
+  async (app) => {
+    app.decorate("mailer", createMailer(app.config));
+  },
+  { name: "mail", fastify: "5.x", dependencies: ["config"] },
+);
 
 /** Mail to the administrator works only with both a server and the administrator's address. */
 export function adminMailbox(
-  services: Pick<Services, "config" | "extras">,
+  services: Pick<Services, "config" | "mailer">,
 ): { mailer: Mailer; to: string } | undefined {
-  const mailer = mailerOf(services);
+  const mailer = services.mailer;
   const to = services.config.ADMIN_EMAIL;
   return mailer && to ? { mailer, to } : undefined;
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
+import fp from "fastify-plugin";
 import type { Config } from "../config";
-import type { RealtimePublisher, Services } from "../http/context";
+import type { RealtimePublisher } from "../http/context";
 import { inProcessBus, type RealtimeBus, redisBus } from "./bus";
 import { grantsChannel } from "./channels";
 import { RealtimeHub } from "./hub";
@@ -10,12 +11,19 @@ import { deriveUserId, issueToken, type TokenClaims, verifyToken } from "./token
 /** How often the server pings every socket; a socket that missed one round is dropped. */
 const SWEEP_EVERY_MS = 30_000;
 
-const SERVICE_KEY = "realtimeService";
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The instance's realtime service, for the realtime endpoints and the socket. */
+    realtimeService: RealtimeService;
+    /** Publishes to every listener on any instance; never fails the caller's request. */
+    realtime: RealtimePublisher;
+  }
+}
 
 /**
  * The realtime service of one instance: the signing secret, the hub of local
- * sockets and the bus to the other instances. Built in startServer, started
- * by the socket plugin (secret, Redis) before the server listens.
+ * sockets and the bus to the other instances. Started (secret, Redis) by its
+ * plugin before the server listens, closed with the server.
  */
 export class RealtimeService {
   private secretKey: Buffer | null = null;
@@ -90,13 +98,14 @@ export class RealtimeService {
   }
 }
 
-export function attachRealtimeService(extras: Record<string, unknown>, service: RealtimeService): void {
-  extras[SERVICE_KEY] = service;
-}
-
-/** The instance's realtime service, for the realtime endpoints and the socket. */
-export function realtimeServiceOf(services: Pick<Services, "extras">): RealtimeService {
-  const service = services.extras[SERVICE_KEY];
-  if (!(service instanceof RealtimeService)) throw new Error("realtime service missing from the services");
-  return service;
-}
+/** Realtime: decorates `realtimeService` and its `realtime` publisher. */
+export const realtimePlugin = fp(
+  async (app) => {
+    const service = new RealtimeService(app.config, app.now);
+    app.decorate("realtimeService", service);
+    app.decorate("realtime", service.publisher);
+    await service.start(app.log);
+    app.addHook("onClose", async () => service.close());
+  },
+  { name: "realtime", fastify: "5.x", dependencies: ["config"] },
+);

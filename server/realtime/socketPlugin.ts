@@ -1,8 +1,7 @@
 import websocket from "@fastify/websocket";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Services } from "../http/context";
+import type { FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
 import { errorReply } from "../http/envelope";
-import { realtimeServiceOf } from "./service";
 import type { TokenClaims } from "./tokens";
 
 export const SOCKET_PATH = "/_api/_realtime/socket";
@@ -20,48 +19,49 @@ export function socketEndpoint(request: FastifyRequest): string {
  * or expired one gets a plain 401 and never a socket. The token's query member
  * is masked in the request logs (see http/logging.ts).
  */
-export async function realtimeSocketPlugin(app: FastifyInstance, services: Services): Promise<void> {
-  const service = realtimeServiceOf(services);
-  await service.start(services.log);
-  app.addHook("onClose", async () => service.close());
-  const claimsOf = new WeakMap<FastifyRequest, TokenClaims>();
+export const realtimeSocketPlugin = fp(
+  async (app) => {
+    const service = app.realtimeService;
+    const claimsOf = new WeakMap<FastifyRequest, TokenClaims>();
 
-  await app.register(async (scope) => {
-    await scope.register(websocket, {
-      options: { maxPayload: MAX_INBOUND_FRAME_BYTES },
-      errorHandler(error, socket, request) {
-        request.log[socketErrorLevel(error)](
-          { err: { message: error.message, code: socketErrorCode(error) } },
-          "realtime socket error",
-        );
-        socket.terminate();
-      },
-    });
-    scope.get(
-      SOCKET_PATH,
-      {
-        websocket: true,
-        preValidation: async (request, reply) => {
-          const token = (request.query as Record<string, unknown> | undefined)?.token;
-          const claims = service.verifyToken(token, services.now());
-          if (!claims) {
-            reply.header("Cache-Control", "no-store");
-            return reply.code(401).send(errorReply("Nieważny lub wygasły token połączenia na żywo."));
-          }
-          claimsOf.set(request, claims);
+    await app.register(async (scope) => {
+      await scope.register(websocket, {
+        options: { maxPayload: MAX_INBOUND_FRAME_BYTES },
+        errorHandler(error, socket, request) {
+          request.log[socketErrorLevel(error)](
+            { err: { message: error.message, code: socketErrorCode(error) } },
+            "realtime socket error",
+          );
+          socket.terminate();
         },
-      },
-      (socket, request) => {
-        const claims = claimsOf.get(request);
-        if (!claims) {
-          socket.close(1008);
-          return;
-        }
-        service.hub.attach(socket, claims.userId);
-      },
-    );
-  });
-}
+      });
+      scope.get(
+        SOCKET_PATH,
+        {
+          websocket: true,
+          preValidation: async (request, reply) => {
+            const token = (request.query as Record<string, unknown> | undefined)?.token;
+            const claims = service.verifyToken(token, app.now());
+            if (!claims) {
+              reply.header("Cache-Control", "no-store");
+              return reply.code(401).send(errorReply("Nieważny lub wygasły token połączenia na żywo."));
+            }
+            claimsOf.set(request, claims);
+          },
+        },
+        (socket, request) => {
+          const claims = claimsOf.get(request);
+          if (!claims) {
+            socket.close(1008);
+            return;
+          }
+          service.hub.attach(socket, claims.userId);
+        },
+      );
+    });
+  },
+  { name: "realtime-socket", fastify: "5.x", dependencies: ["realtime"] },
+);
 
 function socketErrorCode(error: Error): string | undefined {
   const code = (error as NodeJS.ErrnoException).code;

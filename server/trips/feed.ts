@@ -92,11 +92,11 @@ export function renderFeed(appUrl: string, rows: FeedRow[]): string {
 }
 
 /** GET /_api/kalendarz: the feed to subscribe to (webcal:// or a calendar's "from URL"). */
-export function calendarFeedRoute(app: FastifyInstance, services: Services): void {
+export function calendarFeedRoute(app: FastifyInstance): void {
   const cache = new FeedCache(
-    () => calendarFeed(services),
-    () => listGeneration(services.db),
-    () => services.now().getTime(),
+    () => calendarFeed(app),
+    () => listGeneration(app.db),
+    () => app.now().getTime(),
   );
   app.get("/_api/kalendarz", async (request, reply) => {
     const feed = await cache.current();

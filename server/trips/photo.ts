@@ -2,7 +2,6 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { badRequest } from "../http/apiError";
-import type { Services } from "../http/context";
 import { errorReply } from "../http/envelope";
 import type { Db } from "../storage/database";
 import type { TripRow } from "./records";
@@ -57,13 +56,13 @@ export async function detailPhoto(db: Db, row: TripRow): Promise<string> {
 const photoQuery = z.object({ w: z.guid().overwrite((v) => v.toLowerCase()) });
 
 /** GET /_api/trip-photo?w=<id>: the photo of an approved, not archived outing. */
-export function tripPhotoRoute(app: FastifyInstance, services: Services): void {
+export function tripPhotoRoute(app: FastifyInstance): void {
   app.get("/_api/trip-photo", async (request, reply) => {
     const query = photoQuery.safeParse(request.query);
     if (!query.success) {
       return reply.status(400).send(errorReply("Nieprawidłowy identyfikator wydarzenia w polu „w”."));
     }
-    const row = await services.db
+    const row = await app.db
       .selectFrom("kumpelio_trip_photos as ph")
       .innerJoin("kumpelio_trips as t", "t.id", "ph.trip_id")
       .select(["ph.jpeg", "ph.etag"])

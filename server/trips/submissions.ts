@@ -1,13 +1,31 @@
+import fp from "fastify-plugin";
 import type { Services } from "../http/context";
 import type { AdminTrip } from "./records";
 
 /** Hears of every new outing that waits for moderation (mail and push to the administrator). */
 export type SubmissionListener = (trip: AdminTrip, services: Services) => Promise<void> | void;
 
-const listeners: SubmissionListener[] = [];
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Who hears of new submissions on this server. */
+    submissions: SubmissionListener[];
+  }
+}
+
+/** Submissions: the server's listeners to new outings, added by other parts with `onSubmitted`. */
+export const submissionsPlugin = fp(
+  async (app) => {
+    app.decorate("submissions", []);
+  },
+  { name: "submissions", fastify: "5.x" },
+);
 
 /** Registers a listener; the returned function removes it again. */
-export function onSubmitted(listener: SubmissionListener): () => void {
+export function onSubmitted(
+  services: Pick<Services, "submissions">,
+  listener: SubmissionListener,
+): () => void {
+  const listeners = services.submissions;
   listeners.push(listener);
   return () => {
     const at = listeners.indexOf(listener);
@@ -21,7 +39,7 @@ export function onSubmitted(listener: SubmissionListener): () => void {
  * listener neither stops the others nor the submission.
  */
 export function announceSubmitted(trip: AdminTrip, services: Services): void {
-  for (const listener of [...listeners]) {
+  for (const listener of [...services.submissions]) {
     try {
       Promise.resolve(listener(trip, services)).catch((err: unknown) => {
         services.log.warn({ err, trip: trip.id }, "submission listener failed");

@@ -102,9 +102,9 @@ export async function publishedWelcome(services: Pick<Services, "db" | "now">): 
   return { ...settings, image };
 }
 
-export function welcomeRoute(app: FastifyInstance, services: Services): void {
+export function welcomeRoute(app: FastifyInstance): void {
   app.get("/_api/welcome", async (_request, reply) => {
-    const record = await publishedWelcome(services);
+    const record = await publishedWelcome(app);
     reply.header("Cache-Control", "no-store");
     return reply.send(record);
   });

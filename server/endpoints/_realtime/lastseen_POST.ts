@@ -1,6 +1,5 @@
 import { realtimeLastseenRequestSchema } from "../../../client/endpoints/_realtime/lastseen_POST.schema";
 import { definePost } from "../../http/routes";
-import { realtimeServiceOf } from "../../realtime/service";
 
 /**
  * When members of a presence channel were last seen. Only a device that may
@@ -11,7 +10,7 @@ export const realtimeLastseenPost = definePost({
   path: "_realtime/lastseen",
   schema: realtimeLastseenRequestSchema,
   handler: async (input, ctx) => {
-    const service = realtimeServiceOf(ctx);
+    const service = ctx.realtimeService;
     const userId = service.userIdOf(input.device);
     if (!service.grants(userId, input.channel)) return { lastSeen: {} };
     return { lastSeen: service.hub.lastSeen(input.channel, input.userIds) };

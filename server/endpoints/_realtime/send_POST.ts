@@ -1,7 +1,6 @@
 import { realtimeSendRequestSchema } from "../../../client/endpoints/_realtime/send_POST.schema";
 import { forbidden } from "../../http/apiError";
 import { definePost } from "../../http/routes";
-import { realtimeServiceOf } from "../../realtime/service";
 
 /**
  * Publishes what a device sends, only to channels its token would grant. A
@@ -12,7 +11,7 @@ export const realtimeSendPost = definePost({
   schema: realtimeSendRequestSchema,
   write: true,
   handler: async (input, ctx) => {
-    const service = realtimeServiceOf(ctx);
+    const service = ctx.realtimeService;
     const userId = service.userIdOf(input.device);
     const messages = "messages" in input ? input.messages : [{ channel: input.channel, data: input.data }];
     if (messages.some((m) => !service.grants(userId, m.channel))) {

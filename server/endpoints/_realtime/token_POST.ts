@@ -1,6 +1,5 @@
 import { realtimeTokenRequestSchema } from "../../../client/endpoints/_realtime/token_POST.schema";
 import { definePost } from "../../http/routes";
-import { realtimeServiceOf } from "../../realtime/service";
 import { socketEndpoint } from "../../realtime/socketPlugin";
 
 /**
@@ -12,7 +11,7 @@ export const realtimeTokenPost = definePost({
   path: "_realtime/token",
   schema: realtimeTokenRequestSchema,
   handler: async (input, ctx) => {
-    const service = realtimeServiceOf(ctx);
+    const service = ctx.realtimeService;
     const userId = service.userIdOf(input.device);
     return { token: service.issueToken(userId, ctx.now()), wssEndpoint: socketEndpoint(ctx.request), userId };
   },

@@ -1,0 +1,37 @@
+import path from "node:path";
+import fp from "fastify-plugin";
+import { type Db, openDatabase } from "./database";
+import { migrateToLatest } from "./migrate";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The database, migrated to the latest schema before the server listens. */
+    db: Db;
+  }
+}
+
+export interface StorageOptions {
+  /** A handle opened by the caller (tests, benchmarks), who also closes it; otherwise one is opened from the settings. */
+  db?: Db | undefined;
+}
+
+/** Storage: opens the database of DATABASE_URL (or the SQLite file in DATA_DIR), migrates it, closes it last. */
+export const storagePlugin = fp<StorageOptions>(
+  async (app, options) => {
+    const db =
+      options.db ??
+      openDatabase({
+        databaseUrl: app.config.DATABASE_URL,
+        sqliteFile: path.join(app.config.dataDir, "kumpelio.sqlite"),
+      });
+    try {
+      await migrateToLatest(db);
+    } catch (error) {
+      if (!options.db) await db.destroy();
+      throw error;
+    }
+    app.decorate("db", db);
+    if (!options.db) app.addHook("onClose", async () => db.destroy());
+  },
+  { name: "storage", fastify: "5.x", dependencies: ["config"] },
+);
