@@ -2,6 +2,7 @@ import { realtimeLastseenPost } from "../endpoints/_realtime/lastseen_POST";
 import { realtimeSendPost } from "../endpoints/_realtime/send_POST";
 import { realtimeTokenPost } from "../endpoints/_realtime/token_POST";
 import { adminEventsEndpoint } from "../endpoints/admin-events_POST";
+import { notificationPreferencesEndpoint } from "../endpoints/notification-preferences_POST";
 import { tripChatEndpoint } from "../endpoints/trip-chat_POST";
 import { tripsEndpoint } from "../endpoints/trips_POST";
 import type { PostEndpoint } from "./routes";
@@ -19,4 +20,5 @@ export const postRoutes: PostEndpoint<any>[] = [
   realtimeTokenPost,
   realtimeSendPost,
   realtimeLastseenPost,
+  notificationPreferencesEndpoint,
 ];

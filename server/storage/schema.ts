@@ -15,6 +15,41 @@ export interface Database {
   kumpelio_admin_attempts: AdminAttemptsTable;
   kumpelio_push_subscriptions: PushSubscriptionsTable;
   kumpelio_push_queue: PushQueueTable;
+  kumpelio_notification_preferences: NotificationPreferencesTable;
+  kumpelio_new_outing_alerts: NewOutingAlertsTable;
+  kumpelio_trip_reminders: TripRemindersTable;
+}
+
+/** A device's wishes for new-outing alerts; `categories` is a JSON array of kind names. */
+export interface NotificationPreferencesTable {
+  device: string;
+  new_events: number;
+  town: string;
+  radius_km: number;
+  categories: string;
+  updated_at: string;
+}
+
+/** An outing whose new-outing alert has gone out (or was decided): never announced again. */
+export interface NewOutingAlertsTable {
+  trip_id: string;
+  announced_at: string;
+}
+
+/**
+ * One reminder of an outing ("day": 24 hours before, "hours": 2 hours before).
+ * A tick claims a due row by writing its token and time; `sent_at` is set in
+ * the transaction that hands the messages to the push queue. A claim older
+ * than the lease is taken over, so a crash between claim and send delays the
+ * reminder instead of losing it.
+ */
+export interface TripRemindersTable {
+  trip_id: string;
+  kind: "day" | "hours";
+  due_at: string;
+  claim_token: string | null;
+  claimed_at: string | null;
+  sent_at: string | null;
 }
 
 export interface SettingsTable {

@@ -30,7 +30,9 @@ describe("index screen frame", () => {
       const backend = fakeTrips();
       renderHome(`/?v=${view}&pomysl=0`);
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-      expect(backend.fetchMock).not.toHaveBeenCalled();
+      // The notification settings read their own endpoint; no view here asks for outings.
+      const paths = backend.fetchMock.mock.calls.map(([path]) => path);
+      expect(paths.filter((path) => path !== "/_api/notification-preferences")).toEqual([]);
     },
   );
 

@@ -7,6 +7,7 @@
 import { HomeView } from "../../components/home/HomeView";
 import { IdeaPage } from "../../components/ideas/IdeaPage";
 import { IdeasView } from "../../components/ideas/IdeasView";
+import { NotificationSettings } from "../../components/NotificationSettings";
 import { WelcomeOverlay } from "../../components/WelcomeOverlay";
 import type { Idea } from "../../helpers/ideas";
 import type { Trip } from "../../helpers/trips";
@@ -17,8 +18,8 @@ export function WelcomeSlot(props: { eligible: boolean; onEvent: (id: string) =>
   return <WelcomeOverlay {...props} />;
 }
 
-export function NotificationSettingsSlot(_props: { device: string; town: string; back: () => void }) {
-  return null;
+export function NotificationSettingsSlot(props: { device: string; town: string; back: () => void }) {
+  return <NotificationSettings device={props.device} town={props.town} onBack={props.back} />;
 }
 
 export function HomeDashboardSlot(props: {

@@ -3,6 +3,7 @@ import * as m001 from "./001_settings";
 import * as m002 from "./002_trips";
 import * as m003 from "./003_admin";
 import * as m004 from "./004_push";
+import * as m005 from "./005_alerts";
 
 /**
  * Every migration in order. Names sort chronologically; a released migration is
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   "002_trips": m002,
   "003_admin": m003,
   "004_push": m004,
+  "005_alerts": m005,
 };
