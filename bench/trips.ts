@@ -19,6 +19,7 @@ import { parseArgs } from "node:util";
 import zlib from "node:zlib";
 import autocannon, { type Options as AutocannonOptions } from "autocannon";
 import type { FastifyPluginAsync } from "fastify";
+import type { Insertable } from "kysely";
 import superjson from "superjson";
 import { loadConfig } from "../server/config";
 import { startServer } from "../server/server";
@@ -44,7 +45,7 @@ const DAY = 24 * 3600_000;
 /** The outings: the public upcoming ones, plus old public, link-only and pending ones. */
 async function seed(db: Db, total: number, publicCount: number, now: number): Promise<string[]> {
   const publicIds: string[] = [];
-  const rows: TripsTable[] = [];
+  const rows: Insertable<TripsTable>[] = [];
   const participants: TripParticipantsTable[] = [];
   const stamp = new Date(now).toISOString();
   for (let i = 0; i < total; i++) {
@@ -76,6 +77,7 @@ async function seed(db: Db, total: number, publicCount: number, now: number): Pr
       archived_at: null,
       demo: 0,
       has_photo: 0,
+      participant_count: 1 + (i % 4),
     });
     for (let p = 0; p < 1 + (i % 4); p++) {
       participants.push({

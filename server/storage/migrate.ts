@@ -4,8 +4,11 @@ import { migrations } from "./migrations/index";
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** Brings the schema up to date; run at every start, before the server listens. */
-export async function migrateToLatest(db: Db): Promise<void> {
+/**
+ * Brings the schema up to date; run at every start, before the server listens. `upTo` stops after
+ * the named migration (tests of an upgrade start from an older schema).
+ */
+export async function migrateToLatest(db: Db, upTo?: string): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one: on a
   // PostgreSQL shared by several schemas (one per test worker) it would find another's.
   const schema =
@@ -19,7 +22,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
     migrationTableName: "kumpelio_migrations",
     migrationLockTableName: "kumpelio_migrations_lock",
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     throw new Error(

@@ -114,6 +114,8 @@ export interface TripsTable {
   archived_at: string | null;
   demo: number;
   has_photo: number;
+  /** Sign-ups, the organiser included; changed in the transaction of each sign-up or withdrawal. */
+  participant_count: Generated<number>;
 }
 
 /** One sign-up; the organiser's own device is signed up at creation. */

@@ -82,6 +82,8 @@ export async function createTrip(ctx: RequestContext, input: TripsCreateInput): 
           archived_at: null,
           demo: 0,
           has_photo: jpeg ? 1 : 0,
+          // The organiser is the first sign-up.
+          participant_count: 1,
         })
         .execute();
       if (jpeg) await storePhoto(trx, id, jpeg);

@@ -98,6 +98,10 @@ export async function seedDemoTrips(services: Pick<Services, "db" | "config" | "
         const owner = crypto.randomUUID();
         const starts = warsawInstant(now, plan.day, plan.hour, plan.minute);
         const ends = new Date(starts.getTime() + idea[5] * 60_000);
+        const crew = [
+          { device: owner, name: plan.organizer },
+          ...plan.crew.map((name) => ({ device: crypto.randomUUID(), name })),
+        ];
         await trx
           .insertInto("kumpelio_trips")
           .values({
@@ -122,12 +126,10 @@ export async function seedDemoTrips(services: Pick<Services, "db" | "config" | "
             archived_at: null,
             demo: 1,
             has_photo: 0,
+            participant_count: crew.length,
           })
           .execute();
-        const crew = [
-          { device: owner, name: plan.organizer },
-          ...plan.crew.map((name) => ({ device: crypto.randomUUID(), name })),
-        ];
+
         await trx
           .insertInto("kumpelio_trip_participants")
           .values(crew.map((c) => ({ trip_id: id, device: c.device, name: c.name, joined_at: stamp })))

@@ -1,7 +1,7 @@
 import { PreparedReply } from "../http/preparedReply";
 import type { Db } from "../storage/database";
 import { cachedPublicList } from "./listCache";
-import { joinedTripIds, listCalendar, listMine } from "./queries";
+import { joinedTripIds, listMine } from "./queries";
 import { type TripCard, type TripRow, toCard } from "./records";
 
 /** Ended public outings stay in the lists (and the feed) this long, for search and the calendar. */
@@ -13,6 +13,20 @@ const anonymousReplies = new WeakMap<TripRow[], PreparedReply>();
 
 function cardsFor(rows: TripRow[], device: string, joined: Set<string>): TripCard[] {
   return rows.map((row) => toCard(row, device, joined.has(row.id)));
+}
+
+/**
+ * The calendar shows the public outings (the shared cached list) and the device's own and joined
+ * ones that were not rejected, each once, in start order.
+ */
+function calendarRows(publicRows: TripRow[], mine: TripRow[]): TripRow[] {
+  const own = mine.filter((row) => row.moderation_status !== "rejected");
+  if (own.length === 0) return publicRows;
+  const seen = new Set(publicRows.map((row) => row.id));
+  const merged = [...publicRows, ...own.filter((row) => !seen.has(row.id))];
+  return merged.sort((a, b) =>
+    a.starts < b.starts ? -1 : a.starts > b.starts ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
+  );
 }
 
 /**
@@ -31,11 +45,11 @@ export async function listReply(
   if (kind === "mine") {
     return { cards: cardsFor(await listMine(db, device), device, await joinedTripIds(db, device)) };
   }
-  if (kind === "calendar") {
-    const [rows, joined] = await Promise.all([listCalendar(db, device, since), joinedTripIds(db, device)]);
-    return { cards: cardsFor(rows, device, joined) };
-  }
   const { rows, devices } = await cachedPublicList(db, since, now.getTime());
+  if (kind === "calendar") {
+    const [mine, joined] = await Promise.all([listMine(db, device), joinedTripIds(db, device)]);
+    return { cards: cardsFor(calendarRows(rows, mine), device, joined) };
+  }
   if (devices.has(device)) {
     return { cards: cardsFor(rows, device, await joinedTripIds(db, device)) };
   }

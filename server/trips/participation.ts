@@ -1,5 +1,6 @@
 import { conflict, forbidden, notFound } from "../http/apiError";
 import type { RequestContext } from "../http/context";
+import type { Db } from "../storage/database";
 import { TRIP_NOT_FOUND, visibleTrip } from "./access";
 import { tripDetail } from "./detail";
 import { invalidateTripLists } from "./listCache";
@@ -25,11 +26,13 @@ export async function joinTrip(
     }
     if (row.moderation_status === "rejected") throw forbidden("Na to wydarzenie nie można się zapisać.");
     if (ctx.now().getTime() >= Date.parse(row.starts)) throw conflict("Zapisy zakończone.");
-    await trx
+    const [inserted] = await trx
       .insertInto("kumpelio_trip_participants")
       .values({ trip_id: id, device, name, joined_at: ctx.now().toISOString() })
       .onConflict((oc) => oc.columns(["trip_id", "device"]).doNothing())
       .execute();
+    if (!inserted?.numInsertedOrUpdatedRows) return false;
+    await changeParticipantCount(trx, id, 1);
     return true;
   });
   if (changed) invalidateTripLists(ctx.db);
@@ -43,14 +46,24 @@ export async function leaveTrip(ctx: RequestContext, id: string, device: string)
     if (row.owner_device === device) {
       throw forbidden("Organizator nie może zrezygnować z własnego wyjścia.");
     }
-    await trx
+    const [deleted] = await trx
       .deleteFrom("kumpelio_trip_participants")
       .where("trip_id", "=", id)
       .where("device", "=", device)
       .execute();
+    if (deleted?.numDeletedRows) await changeParticipantCount(trx, id, -1);
   });
   invalidateTripLists(ctx.db);
   return current(ctx, id, device);
+}
+
+/** The outing row's sign-up count moves with the sign-ups, in their transaction. */
+async function changeParticipantCount(trx: Db, id: string, by: 1 | -1): Promise<void> {
+  await trx
+    .updateTable("kumpelio_trips")
+    .set((eb) => ({ participant_count: eb("participant_count", "+", by) }))
+    .where("id", "=", id)
+    .execute();
 }
 
 async function current(ctx: RequestContext, id: string, device: string): Promise<TripDetail> {

@@ -5,18 +5,9 @@ import type { TripRow } from "./records";
 
 type TripsEb = ExpressionBuilder<Database & { t: Database["kumpelio_trips"] }, "t">;
 
-/** Outing rows with their sign-up count; every reading query starts here. */
+/** Outing rows (with their sign-up count); every reading query starts here. */
 export function selectTrips(db: Db) {
-  return db
-    .selectFrom("kumpelio_trips as t")
-    .selectAll("t")
-    .select((eb) =>
-      eb
-        .selectFrom("kumpelio_trip_participants as p")
-        .whereRef("p.trip_id", "=", "t.id")
-        .select(eb.fn.countAll<number>().as("n"))
-        .as("participant_count"),
-    );
+  return db.selectFrom("kumpelio_trips as t").selectAll("t");
 }
 
 /** Approved, public and not archived: what anybody may see in lists and the feed. */
@@ -61,20 +52,6 @@ export async function listMine(db: Db, device: string): Promise<TripRow[]> {
 export async function listPublic(db: Db, since: string): Promise<TripRow[]> {
   return selectTrips(db)
     .where((eb) => eb.and([isPublic(eb), eb("t.ends", ">=", since)]))
-    .orderBy("t.starts")
-    .orderBy("t.id")
-    .execute();
-}
-
-/** Public outings plus this device's own and joined ones that were not rejected. */
-export async function listCalendar(db: Db, device: string, since: string): Promise<TripRow[]> {
-  return selectTrips(db)
-    .where((eb) =>
-      eb.or([
-        eb.and([isPublic(eb), eb("t.ends", ">=", since)]),
-        eb.and([isMine(eb, device), eb("t.moderation_status", "!=", "rejected")]),
-      ]),
-    )
     .orderBy("t.starts")
     .orderBy("t.id")
     .execute();

@@ -2,7 +2,7 @@ import type { Selectable } from "kysely";
 import type { ModerationStatus, TripsTable } from "../storage/schema";
 
 /** An outing row with its sign-up count, as the queries return it. */
-export type TripRow = Selectable<TripsTable> & { participant_count: number | string | null };
+export type TripRow = Selectable<TripsTable>;
 
 /** Dates travel as ISO 8601 text: every caller accepts it, and the replies need no annotations. */
 interface TripBase {

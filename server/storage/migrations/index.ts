@@ -4,6 +4,7 @@ import * as m002 from "./002_trips";
 import * as m003 from "./003_admin";
 import * as m004 from "./004_push";
 import * as m005 from "./005_alerts";
+import * as m006 from "./006_participant_count";
 
 /**
  * Every migration in order. Names sort chronologically; a released migration is
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   "003_admin": m003,
   "004_push": m004,
   "005_alerts": m005,
+  "006_participant_count": m006,
 };
