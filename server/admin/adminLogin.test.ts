@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import { sql } from "kysely";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { mailText, startTestSmtp, type TestSmtp } from "../mail/testSmtp";
 import { readSetting } from "../storage/settings";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
@@ -316,6 +316,54 @@ describeEachEngine("admin login and sessions", (kind) => {
       const res = await admin(server, { action: "emailVerify", challenge, code }, from("10.4.0.1"));
       expect(res.status).toBe(429);
       expect(res.body.error).toMatch(/Spróbuj ponownie za 15 min\./);
+    });
+
+    it("keeps the e-mail way in open while wrong access codes have closed the access code for everybody", async () => {
+      clock = testClock();
+      const server = await start({ ...mailEnv(), KUMPELIO_ADMIN_CODE: ADMIN_CODE });
+      const warn = vi.spyOn(server.services.log, "warn");
+      try {
+        // 100 wrong codes spread over 20 addresses, each within its own limit of 5.
+        for (let i = 0; i < 100; i++) {
+          const res = await admin(
+            server,
+            { action: "login", code: "zly-kod-numer-3" },
+            from(`10.7.${i % 20}.1`),
+          );
+          expect(res.status).toBe(403);
+        }
+        const closed = await admin(server, { action: "login", code: ADMIN_CODE }, from("10.8.0.1"));
+        expect(closed.status).toBe(429);
+        expect((await admin(server, { action: "login", code: ADMIN_CODE }, from("10.8.0.2"))).status).toBe(
+          429,
+        );
+
+        const { challenge, code } = await requestCode(server, "10.8.0.3");
+        const byMail = await admin(server, { action: "emailVerify", challenge, code }, from("10.8.0.3"));
+        expect(byMail.status).toBe(200);
+        expect(byMail.body.token).toMatch(/^[0-9a-f]{64}$/);
+
+        const trips = warn.mock.calls.filter(([line]) => /admin throttle "login"/.test(String(line)));
+        expect(trips).toHaveLength(1);
+        expect(String(trips[0]?.[0])).not.toMatch(/10\.\d+\.\d+\.\d+/);
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it("counts concurrent wrong codes one after another: exactly five from one address get through", async () => {
+      clock = testClock();
+      const server = await start({ ...mailEnv(), KUMPELIO_ADMIN_CODE: ADMIN_CODE });
+      const statuses = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          admin(server, { action: "login", code: "zly-kod-numer-4" }, from("10.9.0.1")).then((r) => r.status),
+        ),
+      );
+      expect(statuses.filter((s) => s === 403)).toHaveLength(5);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(35);
+      const records = await t.db.selectFrom("kumpelio_admin_attempts").select("ip").execute();
+      expect(records).toHaveLength(5);
+      expect(JSON.stringify(records)).not.toContain("10.9.0.1");
     });
 
     it("reports a mail server that is down without keeping a usable challenge", async () => {

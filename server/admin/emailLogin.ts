@@ -3,7 +3,7 @@ import { ApiError, badRequest } from "../http/apiError";
 import type { RequestContext } from "../http/context";
 import { adminMailbox } from "../mail/mailer";
 import { scryptHash, scryptVerify } from "./secrets";
-import { admitAttempt, LOGIN_THROTTLE, MAIL_THROTTLE } from "./throttle";
+import { admitAttempt, EMAIL_CODE_THROTTLE, MAIL_THROTTLE } from "./throttle";
 
 /**
  * One-time login codes sent to the administrator's own mailbox (ADMIN_EMAIL,
@@ -24,7 +24,7 @@ export async function requestEmailCode(ctx: RequestContext): Promise<string> {
   const mailbox = adminMailbox(ctx);
   if (!mailbox) throw badRequest("Poczta administratora nie jest skonfigurowana.");
   const now = ctx.now();
-  await admitAttempt(ctx.db, MAIL_THROTTLE, ctx.ip, now);
+  await admitAttempt(ctx, MAIL_THROTTLE, ctx.ip, now);
 
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, "0");
   const challenge = crypto.randomUUID();
@@ -63,7 +63,7 @@ export async function requestEmailCode(ctx: RequestContext): Promise<string> {
 /** Accepts the code of `challenge` once; a wrong, expired or spent code fails (and counts as a failed login). */
 export async function verifyEmailCode(ctx: RequestContext, challenge: string, code: string): Promise<void> {
   const now = ctx.now();
-  const attempt = await admitAttempt(ctx.db, LOGIN_THROTTLE, ctx.ip, now);
+  const attempt = await admitAttempt(ctx, EMAIL_CODE_THROTTLE, ctx.ip, now);
   // Claim one of the challenge's attempts before comparing, so parallel guesses share the budget.
   const claimed = await ctx.db
     .updateTable("kumpelio_admin_challenges")

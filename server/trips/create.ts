@@ -4,6 +4,7 @@ import { isAdminToken } from "../admin/adminAccess";
 import { badRequest } from "../http/apiError";
 import type { RequestContext } from "../http/context";
 import type { Db } from "../storage/database";
+import { lockLimitKeys } from "../storage/limitLock";
 import { addressKey, assertWithinLimits } from "./limits";
 import { invalidateTripLists } from "./listCache";
 import { decodeJpegDataUrl, storePhoto } from "./photo";
@@ -56,6 +57,8 @@ export async function createTrip(ctx: RequestContext, input: TripsCreateInput): 
   try {
     await ctx.db.transaction().execute(async (trx) => {
       if (address !== null) {
+        // Concurrent creates of one device or address count one after another.
+        await lockLimitKeys(trx, [`trips-create:device:${input.device}`, `trips-create:address:${address}`]);
         await assertWithinLimits(trx, ctx.config, { device: input.device, address }, now);
       }
       await trx
