@@ -61,8 +61,8 @@ const trippedUntil = new WeakMap<object, Map<string, number>>();
 export interface ThrottleContext {
   db: Db;
   log: Pick<FastifyBaseLogger, "warn">;
-  /** Identifies the server instance (one warning per instance and trip). */
-  extras: object;
+  /** The server instance's settings, which also identify it (one warning per instance and trip). */
+  config: object;
 }
 
 export async function admitAttempt(
@@ -122,10 +122,10 @@ export async function admitAttempt(
 
 /** One warning line when a rule's overall limit starts refusing everybody. */
 function reportTrip(ctx: ThrottleContext, rule: ThrottleRule, now: Date, waitMs: number): void {
-  let rules = trippedUntil.get(ctx.extras);
+  let rules = trippedUntil.get(ctx.config);
   if (!rules) {
     rules = new Map();
-    trippedUntil.set(ctx.extras, rules);
+    trippedUntil.set(ctx.config, rules);
   }
   if ((rules.get(rule.kind) ?? 0) > now.getTime()) return;
   rules.set(rule.kind, now.getTime() + waitMs);
