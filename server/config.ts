@@ -1,5 +1,6 @@
 import path from "node:path";
 import { z } from "zod";
+import { parseAllowedOrigins } from "./push/origins";
 
 /**
  * Every setting of the server, read once from the environment at start.
@@ -64,7 +65,31 @@ export const configSchema = z.object({
   /** Optional: Web Push keys; generated and kept in DATA_DIR when unset. */
   VAPID_PUBLIC_KEY: optionalText,
   VAPID_PRIVATE_KEY: optionalText,
-  VAPID_SUBJECT: optionalText,
+  VAPID_SUBJECT: optionalText.refine((v) => v === undefined || /^(mailto:|https:\/\/)/.test(v), {
+    message: "VAPID_SUBJECT musi być adresem mailto: lub https://",
+  }),
+  /**
+   * Optional: further push-service origins the server may send Web Push to (comma-separated),
+   * beside the browsers' own services; http:// only for a loopback host (local fakes).
+   */
+  PUSH_ALLOWED_ORIGINS: optionalText.superRefine((v, ctx) => {
+    try {
+      parseAllowedOrigins(v);
+    } catch (error) {
+      ctx.addIssue({ code: "custom", message: (error as Error).message });
+    }
+  }),
+  /** Optional: Firebase Cloud Messaging for the Android shell: the service account JSON, or a path to it. */
+  FCM_SERVICE_ACCOUNT: optionalText,
+  /** FCM's address (a local fake in tests). */
+  FCM_URL: z.string().default("https://fcm.googleapis.com"),
+  /** Optional: APNs for the iOS shell: the .p8 key file, its key id, the team id and the app's bundle id. */
+  APNS_KEY_FILE: optionalText,
+  APNS_KEY_ID: optionalText,
+  APNS_TEAM_ID: optionalText,
+  APNS_TOPIC: optionalText,
+  /** APNs address: production by default; https://api.sandbox.push.apple.com for development builds. */
+  APNS_URL: z.string().default("https://api.push.apple.com"),
 });
 
 export type Env = z.infer<typeof configSchema>;
@@ -89,6 +114,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     // Each instance would sign with its own key and refuse the others' socket tokens.
     throw new Error(
       "Błędna konfiguracja serwera:\n  REALTIME_SECRET: wymagany razem z REDIS_URL (wspólny dla wszystkich instancji)",
+    );
+  }
+  const apns = [e.APNS_KEY_FILE, e.APNS_KEY_ID, e.APNS_TEAM_ID, e.APNS_TOPIC];
+  if (apns.some(Boolean) && !apns.every(Boolean)) {
+    throw new Error(
+      "Błędna konfiguracja serwera:\n  APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC: potrzebne wszystkie cztery",
+    );
+  }
+  if (Boolean(e.VAPID_PUBLIC_KEY) !== Boolean(e.VAPID_PRIVATE_KEY)) {
+    throw new Error(
+      "Błędna konfiguracja serwera:\n  VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY: potrzebne oba klucze",
     );
   }
   const appUrl = (e.APP_URL ?? `http://localhost:${e.PORT}/`).replace(/\/*$/, "/");

@@ -1,42 +1,53 @@
 import fp from "fastify-plugin";
 import { setModerationPushSender } from "../admin/announce";
-import type { Services } from "../http/context";
 import type { PushChannels } from "./channel";
+import { PushOriginPolicy } from "./origins";
 import { enqueueAdminPush } from "./queue";
+import { loadVapidKeys, type VapidKeys } from "./vapid";
+import { WebPushChannel } from "./webPushChannel";
 import { PushWorker } from "./worker";
+
+/** What the push endpoints need of the running push part. */
+export interface PushPart {
+  /** The loop that empties the push queue (tests wait for it to drain). */
+  worker: PushWorker;
+  vapid: VapidKeys;
+  /** Where Web Push may go: checked at subscribe and again at send. */
+  origins: PushOriginPolicy;
+}
 
 declare module "fastify" {
   interface FastifyInstance {
-    /** The instance's push worker (tests wait for it to drain the queue). */
-    pushWorker: PushWorker;
+    push: PushPart;
   }
 }
 
 /**
  * Push: the worker loop that empties the push queue while the server runs,
- * and the administrator's moderation alerts. Requests only queue pushes
- * (`enqueuePush`), so a slow or failing push service never delays them.
+ * the public VAPID key for the page (GET /_api/push-key: it may be generated
+ * at start, so no build can know it) and the administrator's moderation
+ * alerts. Requests only queue pushes (`enqueuePush`), so a slow or failing
+ * push service never delays them.
  */
 export const pushPlugin = fp(
   async (app) => {
-    const channels: PushChannels = await buildPushChannels(app);
+    const vapid = await loadVapidKeys(app.config);
+    const origins = PushOriginPolicy.fromSetting(app.config.PUSH_ALLOWED_ORIGINS);
+    const channels: PushChannels = { web: new WebPushChannel({ keys: vapid, origins }) };
     const worker = new PushWorker({ db: app.db, channels, log: app.log, now: app.now });
-    app.decorate("pushWorker", worker);
+    app.decorate("push", { worker, vapid, origins });
     setModerationPushSender(app, async ({ db, now }, targets, message) => {
       await enqueueAdminPush(db, targets, { ...message, renotify: true }, now());
     });
+
+    app.get("/_api/push-key", async (_request, reply) => {
+      // Short caching: a key set anew by the operator reaches pages within minutes.
+      reply.header("Cache-Control", "public, max-age=300");
+      return { vapidPublicKey: vapid.publicKey };
+    });
+
     worker.start();
     app.addHook("onClose", async () => worker.stop());
   },
   { name: "push", fastify: "5.x", dependencies: ["storage", "moderation-alerts"] },
 );
-
-/** The channels that the settings switch on. */
-async function buildPushChannels(_services: Services): Promise<PushChannels> {
-  return {};
-}
-
-/** The instance's push worker (tests wait for it to drain the queue). */
-export function pushWorkerOf(services: Pick<Services, "pushWorker">): PushWorker {
-  return services.pushWorker;
-}
