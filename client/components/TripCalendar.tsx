@@ -2,6 +2,7 @@ import "./TripCalendar.css";
 import { useMemo, useState } from "react";
 import { fmt } from "../helpers/indexDateFormat";
 import type { Trip } from "../helpers/trips";
+import { isDayKey, monthGrid, noonOfDay, shiftMonth, warsawDayKey, warsawLabel } from "../helpers/warsawTime";
 
 /** The members of an outing that the calendar draws. */
 export type CalendarTrip = Pick<Trip, "id" | "title" | "place" | "starts" | "ends" | "joined" | "owner">;
@@ -9,78 +10,13 @@ export type CalendarTrip = Pick<Trip, "id" | "title" | "place" | "starts" | "end
 /** Session storage key of the selected day, shared by the full and the compact calendar. */
 export const CALENDAR_DAY_KEY = "calendar-day";
 
-const DAY_KEY_PARTS = new Intl.DateTimeFormat("en-CA", {
-  timeZone: "Europe/Warsaw",
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-});
-
 /** The calendar day of an instant in Warsaw as "YYYY-MM-DD"; such keys compare as text. */
-export function warsaw(instant: string | Date): string {
-  const parts = DAY_KEY_PARTS.formatToParts(new Date(instant));
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
-  return `${part("year").padStart(4, "0")}-${part("month")}-${part("day")}`;
-}
+export const warsaw: (instant: string | Date) => string = warsawDayKey;
 
 /** A date in Polish with the given fields, as the calendar's headings show it. */
-export function label(date: Date, fields: Intl.DateTimeFormatOptions): string {
-  return date.toLocaleDateString("pl-PL", { timeZone: "Europe/Warsaw", ...fields });
-}
+export const label = warsawLabel;
 
-const KEY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/**
- * Noon UTC of a day key: the same calendar day in Warsaw (UTC+1/+2) and a
- * safe anchor for weekday and month arithmetic in any device time zone.
- */
-function noonOf(key: string): Date {
-  const [, y = "1970", m = "01", d = "01"] = KEY_RE.exec(key) ?? [];
-  return new Date(Date.UTC(Number(y), Number(m) - 1, Number(d), 12));
-}
-
-function keyOf(date: Date): string {
-  return date.toISOString().slice(0, 10);
-}
-
-/** A stored selection is used only when it names a real day. */
-function isDayKey(text: string | null): text is string {
-  return text !== null && KEY_RE.test(text) && keyOf(noonOf(text)) === text;
-}
-
-export interface MonthGrid {
-  /** The month's first day key. */
-  first: string;
-  /** The month's last day key. */
-  last: string;
-  /** Empty cells before the 1st: Monday = 0 … Sunday = 6. */
-  offset: number;
-  /** Day keys from the 1st to the last day. */
-  days: string[];
-}
-
-/** The month that holds `day`, laid out for a Monday-first week. */
-export function monthGrid(day: string): MonthGrid {
-  const noon = noonOf(day);
-  const year = noon.getUTCFullYear();
-  const month = noon.getUTCMonth();
-  const count = new Date(Date.UTC(year, month + 1, 0, 12)).getUTCDate();
-  const firstNoon = new Date(Date.UTC(year, month, 1, 12));
-  const prefix = day.slice(0, 8);
-  const days = Array.from({ length: count }, (_, i) => `${prefix}${String(i + 1).padStart(2, "0")}`);
-  return {
-    first: days[0] ?? day,
-    last: days.at(-1) ?? day,
-    offset: (firstNoon.getUTCDay() + 6) % 7,
-    days,
-  };
-}
-
-/** The first day of the month `delta` months away from the month of `day`. */
-export function shiftMonth(day: string, delta: number): string {
-  const noon = noonOf(day);
-  return keyOf(new Date(Date.UTC(noon.getUTCFullYear(), noon.getUTCMonth() + delta, 1, 12)));
-}
+export { type MonthGrid, monthGrid, shiftMonth } from "../helpers/warsawTime";
 
 interface Span<T> {
   trip: T;
@@ -152,7 +88,7 @@ export function TripCalendar({ cards, open, compact = false }: TripCalendarProps
         >
           ‹
         </button>
-        <h3 className="trip-cal-month">{label(noonOf(grid.first), { month: "long", year: "numeric" })}</h3>
+        <h3 className="trip-cal-month">{label(noonOfDay(grid.first), { month: "long", year: "numeric" })}</h3>
         <button
           type="button"
           className="trip-cal-nav"
@@ -193,7 +129,7 @@ export function TripCalendar({ cards, open, compact = false }: TripCalendarProps
           );
         })}
       </div>
-      <h3 className="trip-cal-day-heading">{label(noonOf(day), { day: "numeric", month: "long" })}</h3>
+      <h3 className="trip-cal-day-heading">{label(noonOfDay(day), { day: "numeric", month: "long" })}</h3>
       {dayTrips.length > 0 ? (
         <TripList trips={dayTrips} open={open} />
       ) : (

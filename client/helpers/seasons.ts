@@ -3,32 +3,19 @@ import { ideaKey } from "./ideas";
 import type { Point } from "./locationData";
 import { distanceKm, eventPoint } from "./nearby";
 import type { Trip } from "./trips";
-
-// Day keys are Warsaw calendar days whatever the device's own zone is.
-const WARSAW_DAY = new Intl.DateTimeFormat("en-GB", {
-  timeZone: "Europe/Warsaw",
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-});
-
-const DAY_MS = 86_400_000;
+import { addDays, warsawDayKey } from "./warsawTime";
 
 /** Day key ("YYYY-MM-DD") of an instant in Europe/Warsaw; keys compare chronologically as text. */
 export function dateKey(instant: Date | string | number): string {
-  const parts = WARSAW_DAY.formatToParts(new Date(instant));
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
-  return `${part("year")}-${part("month")}-${part("day")}`;
+  return warsawDayKey(instant);
 }
 
 /**
- * Day key `day` days after the Warsaw day of `now`. Noon UTC of a date falls on
- * the same date in Warsaw in winter and summer, so stepping from there crosses
- * month ends and clock changes safely.
+ * Day key `day` days after the Warsaw day of `now`, stepped from noon UTC of
+ * that day so that month ends and clock changes are crossed safely.
  */
 export function dayKey(day: number, now: Date | number = Date.now()): string {
-  const noon = Date.parse(`${dateKey(now)}T12:00:00Z`);
-  return dateKey(noon + day * DAY_MS);
+  return addDays(warsawDayKey(now), day);
 }
 
 const ALL_YEAR_PARKS = new Set([

@@ -1,5 +1,6 @@
 import type { TripsRequest } from "../../endpoints/trips_POST.schema";
 import { type Idea, ideaKey, ideas, type Variant } from "../../helpers/ideas";
+import { fromLocalField, localFieldToUtc, toLocalField } from "../../helpers/warsawTime";
 import { parsePin } from "./pin";
 
 /**
@@ -44,22 +45,14 @@ export function durationOf(idea: Idea | undefined, variant: Variant | undefined)
   return variant && variant.minutes !== 0 ? variant.minutes : idea[5];
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** A date as a local date-and-time control writes it, in the device's zone: "2026-07-04T08:00". */
-export function localDateTime(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
-/** The control value `minutes` after a local start value; empty for a value that is no date. */
+/**
+ * The control value `minutes` after a local start value, in the device's
+ * zone; empty for a value that is no date. Across the night clocks go forward
+ * an hour of wall time is skipped: 01:30 plus 60 minutes is 03:30.
+ */
 export function endAfter(start: string, minutes: number): string {
-  const time = new Date(start).getTime();
-  return Number.isNaN(time) ? "" : localDateTime(new Date(time + minutes * 60_000));
-}
-
-/** A local control value (device zone) as ISO 8601 text in UTC. */
-export function toUtc(local: string): string {
-  return new Date(local).toISOString();
+  const begin = fromLocalField(start);
+  return begin ? toLocalField(begin.getTime() + minutes * 60_000) : "";
 }
 
 export interface CreateFields {
@@ -84,7 +77,10 @@ export interface CreateContext {
 
 export type CreateRequest = Extract<TripsRequest, { action: "create" }>;
 
-/** Throws with the form's message for a malformed pin; everything else is the backend's to judge. */
+/**
+ * Throws with the form's message for a malformed pin or a start or end that
+ * is no date; everything else is the backend's to judge.
+ */
 export function createRequest(fields: CreateFields, context: CreateContext): CreateRequest {
   const { latitude, longitude } = parsePin(fields.pin);
   return {
@@ -100,8 +96,8 @@ export function createRequest(fields: CreateFields, context: CreateContext): Cre
     category: fields.category,
     notes: fields.notes,
     organizer: fields.name,
-    starts: toUtc(fields.starts),
-    ends: toUtc(fields.ends),
+    starts: localFieldToUtc(fields.starts),
+    ends: localFieldToUtc(fields.ends),
     listed: fields.listed,
     photo: context.photo,
   };

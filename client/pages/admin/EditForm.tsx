@@ -1,6 +1,7 @@
 import { type FormEvent, useEffect, useRef } from "react";
 import type { AdminTrip, AdminTripFields } from "../../endpoints/admin-events_POST.schema";
-import { instantFromField, toLocalInput } from "./adminFormat";
+import { toLocalField } from "../../helpers/warsawTime";
+import { instantFromField } from "./adminFormat";
 
 interface Props {
   trip: AdminTrip;
@@ -67,11 +68,11 @@ export function EditForm({ trip, busy, onSave, onCancel }: Props) {
       </label>
       <label>
         Rozpoczęcie
-        <input name="starts" type="datetime-local" required defaultValue={toLocalInput(trip.starts)} />
+        <input name="starts" type="datetime-local" required defaultValue={toLocalField(trip.starts)} />
       </label>
       <label>
         Zakończenie
-        <input name="ends" type="datetime-local" required defaultValue={toLocalInput(trip.ends)} />
+        <input name="ends" type="datetime-local" required defaultValue={toLocalField(trip.ends)} />
       </label>
       <label>
         Opis

@@ -1,4 +1,5 @@
 import type { AdminTrip } from "../../endpoints/admin-events_POST.schema";
+import { localFieldToUtc, toLocalField } from "../../helpers/warsawTime";
 
 /** The four tabs of the panel, in their order. */
 export type ModerationClass = "pending" | "active" | "rejected" | "archived";
@@ -40,24 +41,6 @@ export function startsAfter(trip: Pick<AdminTrip, "starts">, now: number): boole
   return time(trip.starts).getTime() > now;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
-/** The value of a local date-and-time field: the instant in the device's own zone, "2026-12-23T18:30". */
-export function toLocalInput(value: Date | string): string {
-  const d = time(value);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-/** A local date-and-time field's value as UTC ISO text (the field is read in the device's zone). */
-export function fromLocalInput(value: string): string {
-  const [date = "", clock = ""] = value.split("T");
-  const [y = Number.NaN, mo = Number.NaN, d = Number.NaN] = date.split("-").map(Number);
-  const [h = Number.NaN, mi = Number.NaN] = clock.split(":").map(Number);
-  const instant = new Date(y, mo - 1, d, h, mi);
-  if (Number.isNaN(instant.getTime())) throw new Error("Podaj poprawną datę i godzinę.");
-  return instant.toISOString();
-}
-
 /**
  * A date-time field's value as UTC ISO text that keeps the outing's own
  * instant while the field still shows it: the field drops seconds, and on the
@@ -65,5 +48,5 @@ export function fromLocalInput(value: string): string {
  * the field alone always picks the first.
  */
 export function instantFromField(value: string, shown: Date | string): string {
-  return value === toLocalInput(shown) ? time(shown).toISOString() : fromLocalInput(value);
+  return value === toLocalField(shown) ? time(shown).toISOString() : localFieldToUtc(value);
 }
