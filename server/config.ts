@@ -54,6 +54,8 @@ export const configSchema = z.object({
   /** Submission limits against spam, per device and per client address. */
   KUMPELIO_CREATE_LIMIT_HOUR: int(5, 1),
   KUMPELIO_CREATE_LIMIT_DAY: int(20, 1),
+  /** Chat messages one device may send per minute (a lively chat stays far below it; a stuck key does not). */
+  KUMPELIO_CHAT_LIMIT_MINUTE: int(20, 1),
   /** Optional: the administrator's access code (at least 10 characters); `npm run admin:set-code` stores a hash instead. */
   KUMPELIO_ADMIN_CODE: optionalText.refine((v) => v === undefined || v.length >= 10, {
     message: "KUMPELIO_ADMIN_CODE musi mieć co najmniej 10 znaków",

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { moderationAlertsPlugin } from "./admin/announce";
+import { chatPlugin } from "./chat/events";
 import { mailPlugin } from "./mail/mailer";
 import { pushPlugin } from "./push/plugin";
 import { realtimePlugin } from "./realtime/service";
@@ -22,6 +23,7 @@ export const serverParts: FastifyPluginAsync[] = [
   submissionsPlugin,
   moderationAlertsPlugin,
   tripsRoutesPlugin,
+  chatPlugin,
   demoTripsPlugin,
   realtimeSocketPlugin,
   pushPlugin,

@@ -31,7 +31,7 @@ const messageBody = checkedText(
     .max(CHAT_BODY_MAX),
   { multiline: true },
 ).refine((v) => !MESSAGE_CONTROL.test(v), {
-  message: "Wiadomość zawiera niedozwolone znaki sterujące.",
+  message: "wiadomość zawiera niedozwolone znaki sterujące",
 });
 
 /** A push service address: http(s) only, since the backend will send requests to it. */

@@ -199,6 +199,18 @@ describeEachEngine("moderation through the admin endpoint", (kind) => {
     const id = await submit(server, device, { adminToken: token, photo: JPEG_DATA_URL });
     await server.post("trips", { action: "join", device: visitor, id, name: "Basia" });
     await t.db.updateTable("kumpelio_trips").set({ demo: 0 }).where("id", "=", id).execute();
+    const chat = (json: Record<string, unknown>) =>
+      server.post<{ message?: { id: string } }>("trip-chat", { trip: id, ...json });
+    const sent = await chat({
+      action: "send",
+      device,
+      requestId: crypto.randomUUID(),
+      body: "Kto bierze raki?",
+    });
+    expect(sent.status).toBe(200);
+    expect((await chat({ action: "read", device: visitor, messageId: sent.body.message?.id })).status).toBe(
+      200,
+    );
 
     expectRefused(await call({ action: "purge", id }), 409);
     expect((await call({ action: "archive", id })).status).toBe(200);
@@ -222,6 +234,8 @@ describeEachEngine("moderation through the admin endpoint", (kind) => {
     const before = await rowsTiedTo(t, id);
     expect(before.kumpelio_trip_participants).toBe(2);
     expect(before.kumpelio_trip_photos).toBe(1);
+    expect(before.kumpelio_chat_messages).toBe(1);
+    expect(before.kumpelio_chat_reads).toBe(1);
     expect((await call({ action: "purge", id })).status).toBe(200);
     const after = await rowsTiedTo(t, id);
     expect(Object.values(after).every((n) => n === 0)).toBe(true);

@@ -102,6 +102,8 @@ export async function purgeTrip(ctx: Ctx, id: string): Promise<void> {
     if (row.archived_at === null) {
       throw conflict("Na stałe można usunąć tylko wydarzenie wcześniej usunięte z aplikacji.");
     }
+    await trx.deleteFrom("kumpelio_chat_reads").where("trip_id", "=", id).execute();
+    await trx.deleteFrom("kumpelio_chat_messages").where("trip_id", "=", id).execute();
     await trx.deleteFrom("kumpelio_trip_participants").where("trip_id", "=", id).execute();
     await trx.deleteFrom("kumpelio_trip_photos").where("trip_id", "=", id).execute();
     await trx.deleteFrom("kumpelio_trips").where("id", "=", id).execute();

@@ -1,4 +1,6 @@
-import { tripChatRequestSchema } from "../../client/endpoints/trip-chat_POST.schema";
+import { type TripChatReplies, tripChatRequestSchema } from "../../client/endpoints/trip-chat_POST.schema";
+import { listMessages, sendMessage } from "../chat/messages";
+import { markRead } from "../chat/readPositions";
 import { ApiError } from "../http/apiError";
 import { definePost } from "../http/routes";
 
@@ -6,13 +8,17 @@ import { definePost } from "../http/routes";
 export const tripChatEndpoint = definePost({
   path: "trip-chat",
   schema: tripChatRequestSchema,
-  write: true,
-  handler: async (input) => {
+  handler: async (input, ctx) => {
     switch (input.action) {
       case "list":
+        return {
+          messages: await listMessages(ctx, input.trip, input.device),
+        } satisfies TripChatReplies["list"];
       case "send":
+        return { message: await sendMessage(ctx, input) } satisfies TripChatReplies["send"];
       case "read":
-        throw new ApiError(501, "Czat nie jest jeszcze dostępny.");
+        await markRead(ctx, input);
+        return {} satisfies TripChatReplies["read"];
       case "subscribe":
       case "unsubscribe":
         throw new ApiError(501, "Powiadomienia push nie są jeszcze dostępne na tym serwerze.");

@@ -18,6 +18,8 @@ export interface Database {
   kumpelio_notification_preferences: NotificationPreferencesTable;
   kumpelio_new_outing_alerts: NewOutingAlertsTable;
   kumpelio_trip_reminders: TripRemindersTable;
+  kumpelio_chat_messages: ChatMessagesTable;
+  kumpelio_chat_reads: ChatReadsTable;
 }
 
 /** A device's wishes for new-outing alerts; `categories` is a JSON array of kind names. */
@@ -156,4 +158,26 @@ export interface PushQueueTable {
   claimed_by: string | null;
   claimed_until: string | null;
   created_at: string;
+}
+
+/** One chat message of an outing; `seq` orders messages of equal time by insertion. */
+export interface ChatMessagesTable {
+  seq: Generated<number>;
+  id: string;
+  trip_id: string;
+  sender_device: string;
+  /** The sender's name at sending time (kept for a participant who left). */
+  sender_name: string;
+  body: string;
+  created_at: string;
+  request_id: string;
+}
+
+/** How far a device has read an outing's chat: only ever moves forward. */
+export interface ChatReadsTable {
+  trip_id: string;
+  device: string;
+  message_id: string;
+  message_seq: number;
+  read_at: string;
 }

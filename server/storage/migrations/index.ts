@@ -5,6 +5,7 @@ import * as m003 from "./003_admin";
 import * as m004 from "./004_push";
 import * as m005 from "./005_alerts";
 import * as m006 from "./006_participant_count";
+import * as m007 from "./007_chat";
 
 /**
  * Every migration in order. Names sort chronologically; a released migration is
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   "004_push": m004,
   "005_alerts": m005,
   "006_participant_count": m006,
+  "007_chat": m007,
 };

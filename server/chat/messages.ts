@@ -1,0 +1,162 @@
+import crypto from "node:crypto";
+import { sql } from "kysely";
+import type { ChatMessage } from "../../client/endpoints/trip-chat_POST.schema";
+import { conflict, tooMany } from "../http/apiError";
+import type { RequestContext } from "../http/context";
+import { userChannelOf } from "../realtime/channels";
+import { type Db, dialectOf } from "../storage/database";
+import { chatTrip } from "./access";
+import type { ChatMessageStored } from "./events";
+
+/** A "list" returns at most this many of the newest messages. */
+export const CHAT_LIST_LIMIT = 200;
+
+const MINUTE_MS = 60_000;
+
+export const CHAT_RATE_LIMITED = "Wysyłasz wiadomości zbyt szybko. Odczekaj chwilę i spróbuj ponownie.";
+
+interface MessageRow {
+  id: string;
+  trip_id: string;
+  sender_device: string;
+  sender_name: string;
+  body: string;
+  created_at: string;
+  /** The sender's name as the outing shows it now (absent once they left). */
+  current_name?: string | null;
+}
+
+/** The shown name: the organiser's is the outing's, a participant's their sign-up name. */
+function senderName(row: MessageRow, trip: { owner_device: string; organizer: string }): string {
+  if (row.sender_device === trip.owner_device) return trip.organizer;
+  return row.current_name ?? row.sender_name;
+}
+
+function toMessage(
+  row: MessageRow,
+  trip: { owner_device: string; organizer: string },
+  device: string,
+): ChatMessage {
+  return {
+    id: row.id,
+    body: row.body,
+    senderName: senderName(row, trip),
+    mine: row.sender_device === device,
+    createdAt: new Date(row.created_at),
+  };
+}
+
+/** The newest messages of the outing's chat, ascending by time (equal times by insertion). */
+export async function listMessages(
+  ctx: RequestContext,
+  tripId: string,
+  device: string,
+): Promise<ChatMessage[]> {
+  const trip = await chatTrip(ctx.db, tripId, device, ctx.now());
+  const rows = await ctx.db
+    .selectFrom("kumpelio_chat_messages as m")
+    .leftJoin("kumpelio_trip_participants as p", (join) =>
+      join.onRef("p.trip_id", "=", "m.trip_id").onRef("p.device", "=", "m.sender_device"),
+    )
+    .select(["m.id", "m.trip_id", "m.sender_device", "m.sender_name", "m.body", "m.created_at"])
+    .select("p.name as current_name")
+    .where("m.trip_id", "=", tripId)
+    .orderBy("m.created_at", "desc")
+    .orderBy("m.seq", "desc")
+    .limit(CHAT_LIST_LIMIT)
+    .execute();
+  return rows.reverse().map((row) => toMessage(row, trip, device));
+}
+
+/**
+ * Serialises the sends of one device within a transaction, so its rate count
+ * and its insert cannot interleave with another of its sends. SQLite
+ * transactions begin immediate, holding the one write lock already.
+ */
+async function lockSender(db: Db, trx: Db, device: string): Promise<void> {
+  // A transaction handle does not know its engine; the database handle does.
+  if (dialectOf(db) !== "postgres") return;
+  await sql`select pg_advisory_xact_lock(hashtextextended(${`kumpelio-chat:${device}`}, 0))`.execute(trx);
+}
+
+interface SendInput {
+  device: string;
+  trip: string;
+  requestId: string;
+  body: string;
+}
+
+/**
+ * Stores a message once per request id of the device: a repeat (a retry
+ * after a lost reply, or two identical requests at once) returns the stored
+ * message and stores nothing. After the commit every device of the outing
+ * hears of it on its user channel, and the chat's listeners are told.
+ */
+export async function sendMessage(ctx: RequestContext, input: SendInput): Promise<ChatMessage> {
+  const now = ctx.now();
+  const result = await ctx.db.transaction().execute(async (trx) => {
+    await lockSender(ctx.db, trx, input.device);
+    const trip = await chatTrip(trx, input.trip, input.device, now);
+    const earlier = await trx
+      .selectFrom("kumpelio_chat_messages")
+      .select(["id", "trip_id", "sender_device", "sender_name", "body", "created_at"])
+      .where("sender_device", "=", input.device)
+      .where("request_id", "=", input.requestId)
+      .executeTakeFirst();
+    if (earlier) {
+      if (earlier.trip_id !== input.trip) throw conflict("Ten identyfikator wiadomości został już użyty.");
+      return { trip, row: earlier, fresh: false, recipients: [] as string[] };
+    }
+    const since = new Date(now.getTime() - MINUTE_MS).toISOString();
+    const recent = await trx
+      .selectFrom("kumpelio_chat_messages")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("sender_device", "=", input.device)
+      .where("created_at", ">", since)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) >= ctx.config.KUMPELIO_CHAT_LIMIT_MINUTE) throw tooMany(CHAT_RATE_LIMITED);
+
+    const participant = await trx
+      .selectFrom("kumpelio_trip_participants")
+      .select(["device", "name"])
+      .where("trip_id", "=", input.trip)
+      .execute();
+    const row: MessageRow = {
+      id: crypto.randomUUID(),
+      trip_id: input.trip,
+      sender_device: input.device,
+      sender_name:
+        input.device === trip.owner_device
+          ? trip.organizer
+          : (participant.find((p) => p.device === input.device)?.name ?? trip.organizer),
+      body: input.body,
+      created_at: now.toISOString(),
+    };
+    await trx
+      .insertInto("kumpelio_chat_messages")
+      .values({ ...row, request_id: input.requestId })
+      .execute();
+    const devices = new Set([trip.owner_device, ...participant.map((p) => p.device)]);
+    return { trip, row, fresh: true, recipients: [...devices] };
+  });
+
+  const message = toMessage(result.row, result.trip, input.device);
+  if (result.fresh) {
+    const frame = { type: "trip-chat", trip: input.trip, message: message.id };
+    // The publisher never fails a request: a lost frame is made good by the next refetch.
+    for (const device of result.recipients) void ctx.realtime.publish(userChannelOf(device), frame);
+    const event: ChatMessageStored = {
+      trip: { id: result.trip.id, title: result.trip.title, organizer: result.trip.organizer },
+      senderDevice: input.device,
+      message: {
+        id: message.id,
+        body: message.body,
+        senderName: message.senderName,
+        createdAt: new Date(result.row.created_at),
+      },
+      recipients: result.recipients.filter((d) => d !== input.device),
+    };
+    ctx.chatEvents.announceStored(event, ctx);
+  }
+  return message;
+}
