@@ -1,8 +1,8 @@
 import { type TripChatReplies, tripChatRequestSchema } from "../../client/endpoints/trip-chat_POST.schema";
 import { listMessages, sendMessage } from "../chat/messages";
 import { markRead } from "../chat/readPositions";
-import { ApiError } from "../http/apiError";
 import { definePost } from "../http/routes";
+import { subscribePush, unsubscribePush } from "../push/subscribeActions";
 
 /** POST /_api/trip-chat: the outing chat and the device's push subscriptions. */
 export const tripChatEndpoint = definePost({
@@ -20,8 +20,11 @@ export const tripChatEndpoint = definePost({
         await markRead(ctx, input);
         return {} satisfies TripChatReplies["read"];
       case "subscribe":
+        await subscribePush(ctx, input);
+        return {} satisfies TripChatReplies["subscribe"];
       case "unsubscribe":
-        throw new ApiError(501, "Powiadomienia push nie są jeszcze dostępne na tym serwerze.");
+        await unsubscribePush(ctx, input);
+        return {} satisfies TripChatReplies["unsubscribe"];
     }
   },
 });
