@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { line, multiline, trimmedLine } from "./textRules";
+import type { ReplyInstant, TripReplyBase } from "./trips_POST.schema";
 
 /**
  * Request rules of POST /_api/admin-events, shared by the admin panel and the
@@ -83,25 +84,17 @@ export type AdminTripFields = z.input<typeof adminTripFieldsSchema>;
 export type WelcomeSettings = z.output<typeof welcomeSettingsSchema>;
 
 /** One outing of the "list" reply: the moderation view of a trip. */
-export interface AdminTrip {
-  id: string;
-  title: string;
-  organizer: string;
-  place: string;
-  category: string;
+export interface AdminTrip extends TripReplyBase {
   notes: string;
-  starts: Date | string;
-  ends: Date | string;
   listed: boolean;
-  participantCount: number;
-  moderationStatus?: "pending" | "approved" | "rejected";
   hasPhoto: boolean;
-  archivedAt: Date | string | null;
-  submittedAt?: Date | string | null;
+  archivedAt: ReplyInstant | null;
+  /** This server always stamps it; the panel shows no submission time for null. */
+  submittedAt: ReplyInstant | null;
   demo: boolean;
 }
 
-/** Reply members the admin screens read, per action. */
+/** The reply of each action, so the admin screens and the handler agree on its shape. */
 export interface AdminReplies {
   status: { codeAvailable: boolean; emailAvailable: boolean };
   login: { token: string };

@@ -76,3 +76,58 @@ export type TripsRequest = z.input<typeof tripsRequestSchema>;
 export type TripsParsedRequest = z.output<typeof tripsRequestSchema>;
 export type TripsAction = TripsRequest["action"];
 export type TripsCreateInput = z.output<typeof tripsCreateSchema>;
+
+/**
+ * An instant in a reply. This server sends ISO 8601 text, so the replies need
+ * no envelope annotations; the envelope could carry a `Date` too, and readers
+ * accept both.
+ */
+export type ReplyInstant = string | Date;
+
+export type ModerationStatus = "pending" | "approved" | "rejected";
+
+/** What every outing of a reply carries. */
+export interface TripReplyBase {
+  id: string;
+  title: string;
+  place: string;
+  category: string;
+  organizer: string;
+  starts: ReplyInstant;
+  ends: ReplyInstant;
+  participantCount: number;
+  moderationStatus: ModerationStatus;
+}
+
+/** A card of a "list" reply. `joined` and `owner` are answered for the device that asked. */
+export interface TripCard extends TripReplyBase {
+  latitude: number | null;
+  longitude: number | null;
+  ideaKey: string | null;
+  hasPhoto: boolean;
+  joined: boolean;
+  /** The organiser's device counts as signed up. */
+  owner: boolean;
+}
+
+/** The `trip` of a "read", "join" or "leave" reply. */
+export interface TripDetail extends TripReplyBase {
+  notes: string;
+  latitude: number | null;
+  longitude: number | null;
+  ideaKey: string | null;
+  /** An image source: the trip-photo address, a JPEG data address, or empty. */
+  photo: string;
+  names: string[];
+  joined: boolean;
+  owner: boolean;
+}
+
+/** The reply of each action, so a caller and the handler agree on its shape. */
+export interface TripsReplies {
+  list: { cards: TripCard[] };
+  read: { trip: TripDetail };
+  join: { trip: TripDetail };
+  leave: { trip: TripDetail };
+  create: { id: string };
+}

@@ -1,48 +1,24 @@
-import type { TripsRequest } from "../endpoints/trips_POST.schema";
+import type { AdminTrip } from "../endpoints/admin-events_POST.schema";
+import type {
+  TripCard,
+  TripDetail,
+  TripReplyBase,
+  TripsReplies,
+  TripsRequest,
+} from "../endpoints/trips_POST.schema";
 import { postEnvelope } from "./postEnvelope";
 
 /**
- * One outing as the trips endpoint returns it. Which members are present
- * depends on the reply: list cards carry `hasPhoto`, a read/join/leave reply
- * carries `notes`, `photo` and `names`. `joined` and `owner` are answered for
- * the device that asked. Dates arrive as `Date` (envelope annotation) or as
- * ISO 8601 text; callers accept both.
+ * One outing on a screen, as the trips endpoint returns it: a list card
+ * (`TripCard`) or a full record (`TripDetail`, from read, join and leave),
+ * so the members only one of them has may be absent. `moderationStatus`
+ * absent counts as "approved".
  */
-export interface Trip {
-  id: string;
-  title: string;
-  place: string;
-  category: string;
-  organizer: string;
-  notes?: string;
-  starts: Date | string;
-  ends: Date | string;
-  listed?: boolean;
-  latitude?: number | null;
-  longitude?: number | null;
-  ideaKey?: string | null;
-  hasPhoto?: boolean;
-  /** An image source: the trip-photo address, a JPEG data address, or empty. */
-  photo?: string;
-  participantCount: number;
-  names?: string[];
-  joined?: boolean;
-  owner?: boolean;
-  /** Absent counts as "approved". */
-  moderationStatus?: "pending" | "approved" | "rejected";
-  archivedAt?: Date | string | null;
-  submittedAt?: Date | string;
-  demo?: boolean;
-}
-
-/** Reply members the callers use, per action. */
-export interface TripsReplies {
-  list: { cards?: Trip[] };
-  read: { trip: Trip };
-  join: { trip: Trip };
-  leave: { trip: Trip };
-  create: { id: string };
-}
+export type Trip = Pick<
+  TripReplyBase,
+  "id" | "title" | "place" | "category" | "organizer" | "starts" | "ends" | "participantCount"
+> &
+  Partial<TripCard & TripDetail & Pick<AdminTrip, "listed" | "archivedAt" | "submittedAt" | "demo">>;
 
 export const TRIPS_PATH = "/_api/trips";
 export const TRIPS_FALLBACK_ERROR = "Błąd połączenia";

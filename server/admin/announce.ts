@@ -1,7 +1,7 @@
 import fp from "fastify-plugin";
+import type { AdminTrip } from "../../client/endpoints/admin-events_POST.schema";
 import type { Services } from "../http/context";
 import { adminMailbox } from "../mail/mailer";
-import type { AdminTrip } from "../trips/records";
 import { onSubmitted } from "../trips/submissions";
 import { boundPushTargets } from "./sessions";
 

@@ -1,11 +1,11 @@
-import type { AdminTripFields } from "../../client/endpoints/admin-events_POST.schema";
+import type { AdminTrip, AdminTripFields } from "../../client/endpoints/admin-events_POST.schema";
 import { badRequest, conflict, notFound } from "../http/apiError";
 import type { RequestContext } from "../http/context";
 import type { Db } from "../storage/database";
 import { invalidateTripLists } from "../trips/listCache";
 import { photoDataUrl } from "../trips/photo";
 import { selectTrips } from "../trips/queries";
-import { type AdminTrip, toAdminTrip } from "../trips/records";
+import { toAdminTrip } from "../trips/records";
 
 /**
  * The administrator's changes to outings. Every change checks the outing's

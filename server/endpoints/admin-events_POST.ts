@@ -1,5 +1,6 @@
 import {
   type AdminEventsInput,
+  type AdminReplies,
   adminEventsRequestSchema,
 } from "../../client/endpoints/admin-events_POST.schema";
 import { codeAvailable } from "../admin/accessCode";
@@ -15,70 +16,88 @@ import {
   reviewPhoto,
   updateTrip,
 } from "../admin/moderation";
-import { bindPush, endSession, issueSession, requireSession, unbindPush } from "../admin/sessions";
+import {
+  type AdminSession,
+  bindPush,
+  endSession,
+  issueSession,
+  requireSession,
+  unbindPush,
+} from "../admin/sessions";
 import { readWelcomeForAdmin, saveWelcomeForAdmin } from "../admin/welcome";
 import type { RequestContext } from "../http/context";
 import { definePost } from "../http/routes";
 
+/** An action that needs a live session: the session is checked before the action's own work. */
+function withSession<I extends AdminEventsInput & { token: string }, R>(
+  run: (input: I, ctx: RequestContext, session: AdminSession) => Promise<R>,
+): (input: I, ctx: RequestContext) => Promise<R> {
+  return async (input, ctx) => run(input, ctx, await requireSession(ctx.db, input.token, ctx.now()));
+}
+
 /** POST /_api/admin-events: the administrator's login and every moderation operation. */
-export const adminEventsEndpoint = definePost({
+export const adminEventsEndpoint = definePost<AdminReplies>()({
   path: "admin-events",
   schema: adminEventsRequestSchema,
   write: true,
-  handler: handleAdminEvent,
-});
-
-async function handleAdminEvent(input: AdminEventsInput, ctx: RequestContext): Promise<unknown> {
-  switch (input.action) {
-    case "status":
-      return { codeAvailable: await codeAvailable(ctx), emailAvailable: emailAvailable(ctx) };
-    case "login":
+  actions: {
+    status: async (_input, ctx) => ({
+      codeAvailable: await codeAvailable(ctx),
+      emailAvailable: emailAvailable(ctx),
+    }),
+    login: async (input, ctx) => {
       await checkAccessCode(ctx, input.code);
       return { token: await issueSession(ctx.db, input.remember ?? false, ctx.now()) };
-    case "emailRequest":
-      return { challenge: await requestEmailCode(ctx) };
-    case "emailVerify":
+    },
+    emailRequest: async (_input, ctx) => ({ challenge: await requestEmailCode(ctx) }),
+    emailVerify: async (input, ctx) => {
       await verifyEmailCode(ctx, input.challenge, input.code);
       return { token: await issueSession(ctx.db, input.remember ?? false, ctx.now()) };
-  }
-
-  // Everything below needs a live session.
-  const session = await requireSession(ctx.db, input.token, ctx.now());
-  switch (input.action) {
-    case "list":
-      return { events: await listAdminTrips(ctx), pushBound: session.push_identity !== null };
-    case "logout":
+    },
+    list: withSession(async (_input, ctx, session) => ({
+      events: await listAdminTrips(ctx),
+      pushBound: session.push_identity !== null,
+    })),
+    logout: withSession(async (_input, ctx, session) => {
       await endSession(ctx.db, session);
       return {};
-    case "update":
+    }),
+    update: withSession(async (input, ctx) => {
       await updateTrip(ctx, input.id, input.fields);
       return {};
-    case "archive":
+    }),
+    archive: withSession(async (input, ctx) => {
       await archiveTrip(ctx, input.id);
       return {};
-    case "restore":
+    }),
+    restore: withSession(async (input, ctx) => {
       await restoreTrip(ctx, input.id);
       return {};
-    case "purge":
+    }),
+    purge: withSession(async (input, ctx) => {
       await purgeTrip(ctx, input.id);
       return {};
-    case "approve":
+    }),
+    approve: withSession(async (input, ctx) => {
       await approveTrip(ctx, input.id);
       return {};
-    case "reject":
+    }),
+    reject: withSession(async (input, ctx) => {
       await rejectTrip(ctx, input.id);
       return {};
-    case "reviewPhoto":
-      return { photo: await reviewPhoto(ctx, input.id) };
-    case "bindPush":
+    }),
+    reviewPhoto: withSession(async (input, ctx) => ({ photo: await reviewPhoto(ctx, input.id) })),
+    bindPush: withSession(async (input, ctx, session) => {
       await bindPush(ctx.db, session, input.device, input.identity);
       return {};
-    case "unbindPush":
+    }),
+    unbindPush: withSession(async (_input, ctx, session) => {
       await unbindPush(ctx.db, session);
       return {};
-    case "welcomeRead":
-      return { welcome: await readWelcomeForAdmin(ctx) };
-    case "welcomeUpdate":
-      return { welcome: await saveWelcomeForAdmin(ctx, input.settings) };
-  }
-}
+    }),
+    welcomeRead: withSession(async (_input, ctx) => ({ welcome: await readWelcomeForAdmin(ctx) })),
+    welcomeUpdate: withSession(async (input, ctx) => ({
+      welcome: await saveWelcomeForAdmin(ctx, input.settings),
+    })),
+  },
+});

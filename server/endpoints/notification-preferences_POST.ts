@@ -8,7 +8,9 @@ import type { RequestContext } from "../http/context";
 import { definePost } from "../http/routes";
 
 /** POST /_api/notification-preferences: a device reads and saves its new-outing alert wishes. */
-export const notificationPreferencesEndpoint = definePost({
+export const notificationPreferencesEndpoint = definePost<
+  NotificationPreferencesReplies[NotificationPreferencesInput["action"]]
+>()({
   path: "notification-preferences",
   schema: notificationPreferencesRequestSchema,
   write: true,

@@ -1,11 +1,15 @@
-import { type TripChatReplies, tripChatRequestSchema } from "../../client/endpoints/trip-chat_POST.schema";
+import {
+  type TripChatAction,
+  type TripChatReplies,
+  tripChatRequestSchema,
+} from "../../client/endpoints/trip-chat_POST.schema";
 import { listMessages, sendMessage } from "../chat/messages";
 import { markRead } from "../chat/readPositions";
 import { definePost } from "../http/routes";
 import { subscribePush, unsubscribePush } from "../push/subscribeActions";
 
 /** POST /_api/trip-chat: the outing chat and the device's push subscriptions. */
-export const tripChatEndpoint = definePost({
+export const tripChatEndpoint = definePost<TripChatReplies[TripChatAction]>()({
   path: "trip-chat",
   schema: tripChatRequestSchema,
   handler: async (input, ctx) => {

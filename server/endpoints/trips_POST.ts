@@ -1,4 +1,4 @@
-import { tripsRequestSchema } from "../../client/endpoints/trips_POST.schema";
+import { type TripsReplies, tripsRequestSchema } from "../../client/endpoints/trips_POST.schema";
 import { definePost } from "../http/routes";
 import { assertInvitationValid, visibleTrip } from "../trips/access";
 import { createTrip } from "../trips/create";
@@ -7,26 +7,21 @@ import { listReply } from "../trips/lists";
 import { joinTrip, leaveTrip } from "../trips/participation";
 
 /** POST /_api/trips: lists, reads, sign-ups and submissions of outings. */
-export const tripsEndpoint = definePost({
+export const tripsEndpoint = definePost<TripsReplies>()({
   path: "trips",
   schema: tripsRequestSchema,
-  handler: async (input, ctx) => {
-    switch (input.action) {
-      case "list": {
-        const kind = input.calendar ? "calendar" : input.mine ? "mine" : "public";
-        return listReply(ctx.db, kind, input.device, ctx.now());
-      }
-      case "read": {
-        const row = await visibleTrip(ctx, ctx.db, input.id, input.device);
-        assertInvitationValid(row, ctx.now());
-        return { trip: await tripDetail(ctx.db, row, input.device) };
-      }
-      case "join":
-        return { trip: await joinTrip(ctx, input.id, input.device, input.name) };
-      case "leave":
-        return { trip: await leaveTrip(ctx, input.id, input.device) };
-      case "create":
-        return createTrip(ctx, input);
-    }
+  actions: {
+    list: async (input, ctx) => {
+      const kind = input.calendar ? "calendar" : input.mine ? "mine" : "public";
+      return listReply(ctx.db, kind, input.device, ctx.now());
+    },
+    read: async (input, ctx) => {
+      const row = await visibleTrip(ctx, ctx.db, input.id, input.device);
+      assertInvitationValid(row, ctx.now());
+      return { trip: await tripDetail(ctx.db, row, input.device) };
+    },
+    join: async (input, ctx) => ({ trip: await joinTrip(ctx, input.id, input.device, input.name) }),
+    leave: async (input, ctx) => ({ trip: await leaveTrip(ctx, input.id, input.device) }),
+    create: (input, ctx) => createTrip(ctx, input),
   },
 });

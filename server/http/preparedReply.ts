@@ -8,11 +8,13 @@ import { wrapReply } from "./envelope";
  * skips the envelope and JSON work, and clients that accept gzip (every
  * browser) get the bytes compressed once instead of on every poll.
  */
-export class PreparedReply {
+export class PreparedReply<T = unknown> {
   readonly text: string;
+  /** Keeps the reply's type, so a handler answering with it is checked like one answering `T`. */
+  declare readonly value: T;
   #gzip: Buffer | undefined;
 
-  constructor(value: unknown) {
+  constructor(value: T) {
     this.text = JSON.stringify(wrapReply(value));
   }
 

@@ -1,7 +1,8 @@
+import type { TripDetail } from "../../client/endpoints/trips_POST.schema";
 import type { Db } from "../storage/database";
 import { detailPhoto } from "./photo";
 import { isSignedUp, participantNames } from "./queries";
-import { type TripDetail, type TripRow, toDetail } from "./records";
+import { type TripRow, toDetail } from "./records";
 
 /** The full record of one outing for this device: crew names, sign-up and photo. */
 export async function tripDetail(db: Db, row: TripRow, device: string): Promise<TripDetail> {

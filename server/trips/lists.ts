@@ -1,15 +1,16 @@
+import type { TripCard } from "../../client/endpoints/trips_POST.schema";
 import { PreparedReply } from "../http/preparedReply";
 import type { Db } from "../storage/database";
 import { cachedPublicList } from "./listCache";
 import { joinedTripIds, listMine } from "./queries";
-import { type TripCard, type TripRow, toCard } from "./records";
+import { type TripRow, toCard } from "./records";
 
 /** Ended public outings stay in the lists (and the feed) this long, for search and the calendar. */
 export const PUBLIC_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type ListKind = "mine" | "public" | "calendar";
 
-const anonymousReplies = new WeakMap<TripRow[], PreparedReply>();
+const anonymousReplies = new WeakMap<TripRow[], PreparedReply<{ cards: TripCard[] }>>();
 
 function cardsFor(rows: TripRow[], device: string, joined: Set<string>): TripCard[] {
   return rows.map((row) => toCard(row, device, joined.has(row.id)));
@@ -40,7 +41,7 @@ export async function listReply(
   kind: ListKind,
   device: string,
   now: Date,
-): Promise<{ cards: TripCard[] } | PreparedReply> {
+): Promise<{ cards: TripCard[] } | PreparedReply<{ cards: TripCard[] }>> {
   const since = new Date(now.getTime() - PUBLIC_HISTORY_MS).toISOString();
   if (kind === "mine") {
     return { cards: cardsFor(await listMine(db, device), device, await joinedTripIds(db, device)) };

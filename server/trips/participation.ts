@@ -1,3 +1,4 @@
+import type { TripDetail } from "../../client/endpoints/trips_POST.schema";
 import { conflict, forbidden, notFound } from "../http/apiError";
 import type { RequestContext } from "../http/context";
 import type { Db } from "../storage/database";
@@ -5,7 +6,6 @@ import { TRIP_NOT_FOUND, visibleTrip } from "./access";
 import { tripDetail } from "./detail";
 import { invalidateTripLists } from "./listCache";
 import { findTrip, isSignedUp } from "./queries";
-import type { TripDetail } from "./records";
 
 /**
  * Signs the device up under `name` (already trimmed). Signing up again from

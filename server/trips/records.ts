@@ -1,55 +1,13 @@
 import type { Selectable } from "kysely";
-import type { ModerationStatus, TripsTable } from "../storage/schema";
+import type { AdminTrip } from "../../client/endpoints/admin-events_POST.schema";
+import type { TripCard, TripDetail, TripReplyBase } from "../../client/endpoints/trips_POST.schema";
+import type { TripsTable } from "../storage/schema";
 
 /** An outing row with its sign-up count, as the queries return it. */
 export type TripRow = Selectable<TripsTable>;
 
 /** Dates travel as ISO 8601 text: every caller accepts it, and the replies need no annotations. */
-interface TripBase {
-  id: string;
-  title: string;
-  place: string;
-  category: string;
-  organizer: string;
-  starts: string;
-  ends: string;
-  participantCount: number;
-  moderationStatus: ModerationStatus;
-}
-
-/** A card of a "list" reply. */
-export interface TripCard extends TripBase {
-  latitude: number | null;
-  longitude: number | null;
-  ideaKey: string | null;
-  hasPhoto: boolean;
-  joined: boolean;
-  owner: boolean;
-}
-
-/** The `trip` of a "read", "join" or "leave" reply. */
-export interface TripDetail extends TripBase {
-  notes: string;
-  latitude: number | null;
-  longitude: number | null;
-  ideaKey: string | null;
-  photo: string;
-  names: string[];
-  joined: boolean;
-  owner: boolean;
-}
-
-/** An element of the administrator's list. */
-export interface AdminTrip extends TripBase {
-  notes: string;
-  listed: boolean;
-  hasPhoto: boolean;
-  archivedAt: string | null;
-  submittedAt: string;
-  demo: boolean;
-}
-
-function base(row: TripRow): TripBase {
+function base(row: TripRow): TripReplyBase {
   return {
     id: row.id,
     title: row.title,

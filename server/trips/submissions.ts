@@ -1,6 +1,6 @@
 import fp from "fastify-plugin";
+import type { AdminTrip } from "../../client/endpoints/admin-events_POST.schema";
 import type { Services } from "../http/context";
-import type { AdminTrip } from "./records";
 
 /** Hears of every new outing that waits for moderation (mail and push to the administrator). */
 export type SubmissionListener = (trip: AdminTrip, services: Services) => Promise<void> | void;

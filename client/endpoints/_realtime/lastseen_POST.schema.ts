@@ -15,6 +15,11 @@ export type RealtimeLastseenRequest = z.input<typeof realtimeLastseenRequestSche
 /** User id → last-seen time in Unix seconds; absent ids are online or were seen long ago. */
 export type LastSeenMap = Record<string, number>;
 
+/** Empty for a device that may not hear the channel, which reveals nothing about who uses it. */
+export interface RealtimeLastseenReply {
+  lastSeen: LastSeenMap;
+}
+
 export const REALTIME_LASTSEEN_PATH = "/_api/_realtime/lastseen";
 
 export async function postRealtimeLastseen(

@@ -25,6 +25,11 @@ export const realtimeSendRequestSchema = z.union([realtimeSendBatchSchema, realt
 
 export type RealtimeSendRequest = z.input<typeof realtimeSendRequestSchema>;
 
+/** How many messages were published. */
+export interface RealtimeSendReply {
+  sent: number;
+}
+
 export const REALTIME_SEND_PATH = "/_api/_realtime/send";
 
 /**

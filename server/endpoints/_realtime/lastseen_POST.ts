@@ -1,4 +1,7 @@
-import { realtimeLastseenRequestSchema } from "../../../client/endpoints/_realtime/lastseen_POST.schema";
+import {
+  type RealtimeLastseenReply,
+  realtimeLastseenRequestSchema,
+} from "../../../client/endpoints/_realtime/lastseen_POST.schema";
 import { definePost } from "../../http/routes";
 
 /**
@@ -6,7 +9,7 @@ import { definePost } from "../../http/routes";
  * hear the channel learns anything; for others the map is empty, which
  * reveals nothing about who uses it.
  */
-export const realtimeLastseenPost = definePost({
+export const realtimeLastseenPost = definePost<RealtimeLastseenReply>()({
   path: "_realtime/lastseen",
   schema: realtimeLastseenRequestSchema,
   handler: async (input, ctx) => {

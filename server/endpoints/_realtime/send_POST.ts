@@ -1,4 +1,7 @@
-import { realtimeSendRequestSchema } from "../../../client/endpoints/_realtime/send_POST.schema";
+import {
+  type RealtimeSendReply,
+  realtimeSendRequestSchema,
+} from "../../../client/endpoints/_realtime/send_POST.schema";
 import { forbidden } from "../../http/apiError";
 import { definePost } from "../../http/routes";
 
@@ -6,7 +9,7 @@ import { definePost } from "../../http/routes";
  * Publishes what a device sends, only to channels its token would grant. A
  * batch is all or nothing: one channel it may not use refuses the whole batch.
  */
-export const realtimeSendPost = definePost({
+export const realtimeSendPost = definePost<RealtimeSendReply>()({
   path: "_realtime/send",
   schema: realtimeSendRequestSchema,
   write: true,

@@ -1,4 +1,7 @@
-import { realtimeTokenRequestSchema } from "../../../client/endpoints/_realtime/token_POST.schema";
+import {
+  type RealtimeTokenReply,
+  realtimeTokenRequestSchema,
+} from "../../../client/endpoints/_realtime/token_POST.schema";
 import { definePost } from "../../http/routes";
 import { socketEndpoint } from "../../realtime/socketPlugin";
 
@@ -7,7 +10,7 @@ import { socketEndpoint } from "../../realtime/socketPlugin";
  * key is the device's credential, and the token grants only what that key
  * may hear (its own user channel).
  */
-export const realtimeTokenPost = definePost({
+export const realtimeTokenPost = definePost<RealtimeTokenReply>()({
   path: "_realtime/token",
   schema: realtimeTokenRequestSchema,
   handler: async (input, ctx) => {
