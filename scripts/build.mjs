@@ -8,6 +8,7 @@ if (fs.existsSync(path.join(root, "scripts/generate-images.ts"))) {
   run("generating pictures, icons and fonts", bin("tsx"), ["scripts/generate-images.ts"]);
 }
 run("building the client", bin("vite"), ["build"]);
+run("compressing the client build", process.execPath, ["scripts/precompress.mjs", "dist/client"]);
 if (fs.existsSync(path.join(root, "client/server-_index.tsx"))) {
   run("building the server render entry", bin("vite"), [
     "build",

@@ -7,6 +7,7 @@ import { sql } from "kysely";
 import type { Config } from "./config";
 import { configPlugin } from "./configPlugin";
 import { registerPostRoutes } from "./http/apiRoutes";
+import { registerCompression } from "./http/compression";
 import { errorReply } from "./http/envelope";
 import { BODY_LIMIT_BYTES, installErrorHandling } from "./http/errors";
 import { requestSerializer } from "./http/logging";
@@ -68,6 +69,7 @@ async function registerEverything(app: FastifyInstance, options: AppOptions): Pr
   await app.register(storagePlugin, { db: options.db });
 
   installErrorHandling(app);
+  await registerCompression(app);
   app.addHook("onSend", async (_request, reply) => {
     applySecurityHeaders(reply);
   });
@@ -118,13 +120,17 @@ async function registerEverything(app: FastifyInstance, options: AppOptions): Pr
       root: config.clientDir,
       index: false,
       wildcard: true,
+      // The build writes .br and .gz beside every text file; they go out as they are.
+      preCompressed: true,
       setHeaders(res, filePath) {
         // Hashed build output never changes under its name; everything else is revalidated.
         const rel = path.relative(config.clientDir, filePath);
         if (rel.startsWith(`_assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(rel)) {
           res.header("Cache-Control", "public, max-age=31536000, immutable");
         } else if (rel.startsWith(`_cdn${path.sep}`) || rel.startsWith(`_assets${path.sep}`)) {
-          res.header("Cache-Control", "public, max-age=86400");
+          // The catalogue fixes these names, so a rebuilt picture keeps its address: a month, then a
+          // revalidation (answered 304 while it is unchanged), never a year of a stale picture.
+          res.header("Cache-Control", "public, max-age=2592000, stale-while-revalidate=86400");
         } else {
           res.header("Cache-Control", "no-cache");
         }
