@@ -6,6 +6,7 @@ import {
 import { listMessages, sendMessage } from "../chat/messages";
 import { markRead } from "../chat/readPositions";
 import { definePost } from "../http/routes";
+import { queueBadgeSync } from "../push/chatPushes";
 import { subscribePush, unsubscribePush } from "../push/subscribeActions";
 
 /** POST /_api/trip-chat: the outing chat and the device's push subscriptions. */
@@ -22,6 +23,7 @@ export const tripChatEndpoint = definePost<TripChatReplies[TripChatAction]>()({
         return { message: await sendMessage(ctx, input) } satisfies TripChatReplies["send"];
       case "read":
         await markRead(ctx, input);
+        queueBadgeSync(ctx, input.device);
         return {} satisfies TripChatReplies["read"];
       case "subscribe":
         await subscribePush(ctx, input);

@@ -1,6 +1,8 @@
 import fp from "fastify-plugin";
 import { setModerationPushSender } from "../admin/announce";
+import { onChatMessageStored } from "../chat/events";
 import type { PushChannels } from "./channel";
+import { queueChatPushes } from "./chatPushes";
 import { PushOriginPolicy } from "./origins";
 import { enqueueAdminPush } from "./queue";
 import { loadVapidKeys, type VapidKeys } from "./vapid";
@@ -40,6 +42,8 @@ export const pushPlugin = fp(
       await enqueueAdminPush(db, targets, { ...message, renotify: true }, now());
     });
 
+    onChatMessageStored(app, (event, services) => queueChatPushes(services, event));
+
     app.get("/_api/push-key", async (_request, reply) => {
       // Short caching: a key set anew by the operator reaches pages within minutes.
       reply.header("Cache-Control", "public, max-age=300");
@@ -49,5 +53,5 @@ export const pushPlugin = fp(
     worker.start();
     app.addHook("onClose", async () => worker.stop());
   },
-  { name: "push", fastify: "5.x", dependencies: ["storage", "moderation-alerts"] },
+  { name: "push", fastify: "5.x", dependencies: ["storage", "moderation-alerts", "chat"] },
 );
