@@ -1,43 +1,17 @@
 import "./InviteQr.css";
-import { type KeyboardEvent, type MouseEvent, useId, useRef } from "react";
+import { type MouseEvent, useId, useRef, useState } from "react";
 import { projectWebsite, projectWebsiteDomain, QR_WEBSITE_IMAGE } from "../helpers/_publicConfigs";
+import { ModalDialog } from "./ModalDialog";
 
 /**
  * The header's QR button and its modal dialog, which lets a friend standing
  * next to you open the project website with their phone's camera.
  */
 export function InviteQr() {
-  const dialogRef = useRef<HTMLDialogElement>(null);
-  const triggerRef = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
   const closeRef = useRef<HTMLButtonElement>(null);
   const headingId = useId();
-
-  const show = () => {
-    const dialog = dialogRef.current;
-    if (!dialog || dialog.open) return;
-    // Old web views without showModal get a plain open dialog instead of nothing.
-    if (typeof dialog.showModal === "function") dialog.showModal();
-    else dialog.setAttribute("open", "");
-    closeRef.current?.focus();
-  };
-
-  const close = () => {
-    const dialog = dialogRef.current;
-    if (!dialog?.open) return;
-    if (typeof dialog.close === "function") dialog.close();
-    else {
-      dialog.removeAttribute("open");
-      triggerRef.current?.focus();
-    }
-  };
-
-  // Escape is handled here as well as natively: some engines ignore a second
-  // Escape when the dialog was opened without a fresh user gesture.
-  const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
-    if (event.key !== "Escape") return;
-    event.preventDefault();
-    close();
-  };
+  const close = () => setOpen(false);
 
   // The dialog box has no padding: a click whose target is the dialog itself
   // landed on the backdrop, outside the content.
@@ -48,22 +22,22 @@ export function InviteQr() {
   return (
     <>
       <button
-        ref={triggerRef}
         type="button"
         className="invite-qr-button"
         aria-label="Pokaż kod QR do strony głównej"
         aria-haspopup="dialog"
-        onClick={show}
+        onClick={() => setOpen(true)}
       >
         <img src={QR_WEBSITE_IMAGE} width={31} height={31} alt="" />
       </button>
-      <dialog
-        ref={dialogRef}
+      <ModalDialog
+        open={open}
+        initialFocus={closeRef}
+        onEscape={close}
         className="invite-qr-dialog"
         aria-labelledby={headingId}
         onClick={onClick}
-        onKeyDown={onKeyDown}
-        onClose={() => triggerRef.current?.focus()}
+        onClose={close}
       >
         <div className="invite-qr-content">
           <h2 id={headingId}>Zeskanuj i Kumpelio</h2>
@@ -87,7 +61,7 @@ export function InviteQr() {
             Zamknij
           </button>
         </div>
-      </dialog>
+      </ModalDialog>
     </>
   );
 }

@@ -1,6 +1,7 @@
 import "./WelcomeOverlay.css";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { fetchWelcome, markWelcomeSeen, type WelcomeRecord, welcomeSeen } from "../helpers/welcomeCard";
+import { ModalDialog } from "./ModalDialog";
 
 export interface WelcomeOverlayProps {
   /** The screen started on its home view and still shows it. */
@@ -17,7 +18,6 @@ export function WelcomeOverlay({ eligible, onEvent }: WelcomeOverlayProps) {
   const [data, setData] = useState<WelcomeRecord | null>(null);
   const decided = useRef(false);
   const closeButton = useRef<HTMLButtonElement>(null);
-  const dialog = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!eligible || decided.current) return;
@@ -41,9 +41,12 @@ export function WelcomeOverlay({ eligible, onEvent }: WelcomeOverlayProps) {
     setData(null);
   }, []);
 
-  // Escape closes the card even while it is hidden behind another view.
+  const visible = eligible && data !== null;
+
+  // Escape closes the card even while it is hidden behind another view; while
+  // shown, the dialog hears it.
   useEffect(() => {
-    if (!data) return;
+    if (!data || visible) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
       event.preventDefault();
@@ -51,44 +54,23 @@ export function WelcomeOverlay({ eligible, onEvent }: WelcomeOverlayProps) {
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
-  }, [data, close]);
-
-  const visible = eligible && data !== null;
-  useEffect(() => {
-    if (visible) closeButton.current?.focus();
-  }, [visible]);
+  }, [data, visible, close]);
 
   if (!visible) return null;
-
-  // A modal keeps Tab inside: from the last control back to the first and the other way round.
-  const trapTab = (event: React.KeyboardEvent) => {
-    if (event.key !== "Tab" || !dialog.current) return;
-    const controls = dialog.current.querySelectorAll<HTMLElement>("button");
-    const first = controls[0];
-    const last = controls[controls.length - 1];
-    if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
 
   const { tripId } = data;
   return (
     // The whole overlay is a close target for pointers; keyboards close with Escape or the buttons.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled at document level above.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled at document level by the dialog.
     // biome-ignore lint/a11y/noStaticElementInteractions: a click-anywhere backdrop, not a control.
     <div className="welcome-overlay" onClick={close}>
-      <div
-        ref={dialog}
+      <ModalDialog
+        open
+        initialFocus={closeButton}
+        onEscape={close}
         className="welcome-card"
-        role="dialog"
         aria-modal="true"
         aria-labelledby="welcome-title"
-        onKeyDown={trapTab}
       >
         <div className="welcome-picture">
           {data.image && <img src={data.image} alt="" decoding="async" />}
@@ -128,7 +110,7 @@ export function WelcomeOverlay({ eligible, onEvent }: WelcomeOverlayProps) {
           </button>
           <p className="welcome-hint">Kliknij gdziekolwiek, aby zamknąć.</p>
         </div>
-      </div>
+      </ModalDialog>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import { Modal } from "./Modal";
+import { ModalDialog } from "../../components/ModalDialog";
 
 interface Props {
   label: string;
@@ -21,27 +21,36 @@ export function ConfirmDialog(props: Props) {
     props;
   const cancel = useRef<HTMLButtonElement>(null);
   return (
-    <Modal label={label} initialFocus={cancel} {...(onEscape ? { onEscape } : {})}>
-      <h2>{heading}</h2>
-      <p>{children}</p>
-      {message ? (
-        <p className="admin-alert" role="alert">
-          {message}
-        </p>
-      ) : null}
-      <div className="admin-actions">
-        <button ref={cancel} type="button" className="admin-button" disabled={busy} onClick={onCancel}>
-          Anuluj
-        </button>
-        <button
-          type="button"
-          className={`admin-button ${danger ? "admin-button-danger" : "admin-button-primary"}`}
-          disabled={busy}
-          onClick={onConfirm}
-        >
-          {confirmLabel}
-        </button>
-      </div>
-    </Modal>
+    <div className="admin-modal-backdrop">
+      <ModalDialog
+        open
+        className="admin-modal"
+        aria-modal="true"
+        aria-label={label}
+        initialFocus={cancel}
+        {...(onEscape ? { onEscape } : {})}
+      >
+        <h2>{heading}</h2>
+        <p>{children}</p>
+        {message ? (
+          <p className="admin-alert" role="alert">
+            {message}
+          </p>
+        ) : null}
+        <div className="admin-actions">
+          <button ref={cancel} type="button" className="admin-button" disabled={busy} onClick={onCancel}>
+            Anuluj
+          </button>
+          <button
+            type="button"
+            className={`admin-button ${danger ? "admin-button-danger" : "admin-button-primary"}`}
+            disabled={busy}
+            onClick={onConfirm}
+          >
+            {confirmLabel}
+          </button>
+        </div>
+      </ModalDialog>
+    </div>
   );
 }
