@@ -43,11 +43,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
+/** A hop count trusts that many proxies from our side (the right-most entries of X-Forwarded-For). */
+function trustProxyOption(
+  setting: Config["TRUST_PROXY"],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === "number") return (_address, hop) => hop < setting;
+  return setting;
+}
+
 function createApp(options: AppOptions): FastifyInstance {
   const { config } = options;
   return Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: config.TRUST_PROXY,
+    trustProxy: trustProxyOption(config.TRUST_PROXY),
     logger:
       options.logger === false
         ? false

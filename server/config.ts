@@ -1,3 +1,4 @@
+import net from "node:net";
 import path from "node:path";
 import { z } from "zod";
 import { parseAllowedOrigins } from "./push/origins";
@@ -19,6 +20,43 @@ const optionalText = z
   .string()
   .optional()
   .transform((v) => (v === undefined || v.trim() === "" ? undefined : v.trim()));
+
+const CIDR = /^[0-9a-f:.]+(\/\d{1,3})?$/i;
+
+/**
+ * Which proxies' X-Forwarded-For to believe, in the forms of Fastify's
+ * `trustProxy`. Off by default. "1"/"true" means the one proxy in front: the
+ * address that proxy appended (the right-most) is the client, so a client
+ * cannot pass itself off as someone else by sending the header itself. A
+ * number is a hop count; a comma-separated list names the proxies' addresses
+ * or CIDR ranges, and the first address from the right outside them is used.
+ */
+const trustProxy = z
+  .string()
+  .optional()
+  .transform((v, ctx): false | number | string[] => {
+    const text = (v ?? "").trim().toLowerCase();
+    if (text === "" || text === "0" || text === "false" || text === "no") return false;
+    if (text === "true" || text === "yes") return 1;
+    if (/^\d+$/.test(text)) return Number(text);
+    const entries = text.split(",").map((e) => e.trim());
+    const bad = entries.find((e) => {
+      const [address = "", bits] = e.split("/");
+      return (
+        !CIDR.test(e) ||
+        net.isIP(address) === 0 ||
+        (bits !== undefined && Number(bits) > (net.isIPv6(address) ? 128 : 32))
+      );
+    });
+    if (bad !== undefined) {
+      ctx.addIssue({
+        code: "custom",
+        message: `TRUST_PROXY: „${bad}” nie jest liczbą pośredników, adresem IP ani zakresem CIDR`,
+      });
+      return z.NEVER;
+    }
+    return entries;
+  });
 
 export const configSchema = z.object({
   /** Port of the HTTP server. */
@@ -47,8 +85,11 @@ export const configSchema = z.object({
   }),
   /** Seed demonstration outings into an empty database (0 switches it off). */
   KUMPELIO_DEMO: flag(true),
-  /** Trust X-Forwarded-For from a reverse proxy (needed for per-address limits behind one). */
-  TRUST_PROXY: flag(false),
+  /** Trust X-Forwarded-For from reverse proxies (needed for per-address limits behind one). */
+  TRUST_PROXY: trustProxy,
+  /** Open realtime sockets per client address and in all; past them an upgrade gets 429 or 503. */
+  KUMPELIO_MAX_SOCKETS_PER_ADDRESS: int(20, 1),
+  KUMPELIO_MAX_SOCKETS: int(20_000, 1),
   /** pino log level. */
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
   /** Submission limits against spam, per device and per client address. */

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { ApiError } from "./apiError";
+import { drainRequest } from "./drainRequest";
 import { errorReply } from "./envelope";
 
 export const BODY_LIMIT_BYTES = 600_000;
@@ -20,7 +21,7 @@ export function isDiskFull(err: unknown): boolean {
  */
 export function installErrorHandling(app: FastifyInstance): void {
   let diskFullLoggedAt = Number.NEGATIVE_INFINITY;
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler(async (err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
       return reply.status(err.status).send(errorReply(err.message));
     }
@@ -33,7 +34,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(507).send(errorReply(DISK_FULL_MESSAGE));
     }
     const known = clientMistake(err);
-    if (known) return reply.status(known.status).send(errorReply(known.message));
+    if (known) {
+      // The client of a refused upload reads the answer only once it has sent everything.
+      if (known.status === 413) await drainRequest(request.raw);
+      return reply.status(known.status).send(errorReply(known.message));
+    }
     request.log.error({ err }, "request failed");
     return reply.status(500).send(errorReply("Wystąpił błąd serwera. Spróbuj ponownie za chwilę."));
   });

@@ -2,6 +2,7 @@ import websocket from "@fastify/websocket";
 import type { FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { errorReply } from "../http/envelope";
+import { SocketQuota } from "./socketQuota";
 import type { TokenClaims } from "./tokens";
 
 export const SOCKET_PATH = "/_api/_realtime/socket";
@@ -17,12 +18,17 @@ export function socketEndpoint(request: FastifyRequest): string {
 /**
  * The realtime WebSocket. The token is checked before the upgrade, so a forged
  * or expired one gets a plain 401 and never a socket. The token's query member
- * is masked in the request logs (see http/logging.ts).
+ * is masked in the request logs (see http/logging.ts). Open sockets are
+ * capped per client address (429) and in all (503).
  */
 export const realtimeSocketPlugin = fp(
   async (app) => {
     const service = app.realtimeService;
     const claimsOf = new WeakMap<FastifyRequest, TokenClaims>();
+    const quota = new SocketQuota(
+      app.config.KUMPELIO_MAX_SOCKETS_PER_ADDRESS,
+      app.config.KUMPELIO_MAX_SOCKETS,
+    );
 
     await app.register(async (scope) => {
       await scope.register(websocket, {
@@ -46,6 +52,16 @@ export const realtimeSocketPlugin = fp(
               reply.header("Cache-Control", "no-store");
               return reply.code(401).send(errorReply("Nieważny lub wygasły token połączenia na żywo."));
             }
+            const slot = quota.reserve(request.ip);
+            if ("status" in slot) {
+              // The realtime client backs off on a refused upgrade and tries again later.
+              reply.header("Cache-Control", "no-store").header("Retry-After", "30");
+              return reply.code(slot.status).send(errorReply(slot.message));
+            }
+            // The socket stays the request's connection after the upgrade: its end frees the place.
+            const connection = request.raw.socket;
+            if (connection.destroyed) slot.release();
+            else connection.once("close", slot.release);
             claimsOf.set(request, claims);
           },
         },
