@@ -1,10 +1,9 @@
 import crypto from "node:crypto";
-import { sql } from "kysely";
 import type { ChatMessage } from "../../client/endpoints/trip-chat_POST.schema";
 import { conflict, tooMany } from "../http/apiError";
 import type { RequestContext } from "../http/context";
 import { userChannelOf } from "../realtime/channels";
-import { type Db, dialectOf } from "../storage/database";
+import { lockLimitKeys } from "../storage/limitLock";
 import { chatTrip } from "./access";
 import type { ChatMessageStored } from "./events";
 
@@ -68,17 +67,6 @@ export async function listMessages(
   return rows.reverse().map((row) => toMessage(row, trip, device));
 }
 
-/**
- * Serialises the sends of one device within a transaction, so its rate count
- * and its insert cannot interleave with another of its sends. SQLite
- * transactions begin immediate, holding the one write lock already.
- */
-async function lockSender(db: Db, trx: Db, device: string): Promise<void> {
-  // A transaction handle does not know its engine; the database handle does.
-  if (dialectOf(db) !== "postgres") return;
-  await sql`select pg_advisory_xact_lock(hashtextextended(${`kumpelio-chat:${device}`}, 0))`.execute(trx);
-}
-
 interface SendInput {
   device: string;
   trip: string;
@@ -95,7 +83,8 @@ interface SendInput {
 export async function sendMessage(ctx: RequestContext, input: SendInput): Promise<ChatMessage> {
   const now = ctx.now();
   const result = await ctx.db.transaction().execute(async (trx) => {
-    await lockSender(ctx.db, trx, input.device);
+    // The rate count and the insert of one device's sends never interleave.
+    await lockLimitKeys(trx, [`chat-send:${input.device}`]);
     const trip = await chatTrip(trx, input.trip, input.device, now);
     const earlier = await trx
       .selectFrom("kumpelio_chat_messages")
