@@ -77,6 +77,18 @@ describe("forecast request", () => {
     expect(dailyOf([1, 2])).toBeNull();
     expect(dailyOf("daily")).toBeNull();
   });
+
+  it("reads an odd value as missing and a member that is no list as absent, keeping the rest", () => {
+    const daily = dailyOf({
+      daily: {
+        temperature_2m_max: [20, "x"],
+        precipitation_probability_max: "none",
+        weather_code: [1, null],
+      },
+    });
+    expect(daily).toEqual({ temperature_2m_max: [20, null], weather_code: [1, null] });
+    expect(dayWeather(daily, 0)).toMatchObject({ available: false, maxTemperature: 20, code: 1 });
+  });
 });
 
 describe("day classification", () => {

@@ -3,6 +3,7 @@
  * answer, classifying one day, and choosing one catalogue idea per suitable
  * activity for that weather.
  */
+import { z } from "zod";
 import { ideaBranches } from "./ideas";
 import type { Point } from "./locationData";
 import { type NearbyIdea, nearbyIdeas } from "./nearby";
@@ -32,11 +33,30 @@ export function forecastUrl(host: string, point: Point): string {
   return `${host}/v1/forecast?${query}`;
 }
 
+/**
+ * One list of daily values. The service ends a range with nulls; any other
+ * value that is no finite number reads as missing too, and a member that is
+ * no list as absent, so one odd value never costs the whole forecast.
+ */
+const dailyValues = z
+  .array(z.unknown())
+  .transform((values) => values.map((v) => (typeof v === "number" && Number.isFinite(v) ? v : null)))
+  .optional()
+  .catch(undefined);
+
+/** The part of a forecast answer the panel reads; other daily members (`time`) travel along. */
+const forecastAnswerSchema = z.object({
+  daily: z.looseObject({
+    temperature_2m_max: dailyValues,
+    precipitation_probability_max: dailyValues,
+    weather_code: dailyValues,
+  }),
+});
+
 /** The `daily` member of an answer body, or null when the body has none (a failure). */
 export function dailyOf(body: unknown): DailyForecast | null {
-  if (typeof body !== "object" || body === null || !("daily" in body)) return null;
-  const { daily } = body as { daily: unknown };
-  return typeof daily === "object" && daily !== null ? (daily as DailyForecast) : null;
+  const answer = forecastAnswerSchema.safeParse(body);
+  return answer.success ? answer.data.daily : null;
 }
 
 /**
