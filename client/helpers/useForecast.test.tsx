@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { type Point, towns } from "./locationData";
-import { type ForecastState, useForecast } from "./useForecast";
+import { FORECAST_TIMEOUT_MS, type ForecastState, useForecast } from "./useForecast";
 
 const WADOWICE = towns.Wadowice!;
 const KRAKOW = towns.Kraków!;
@@ -43,5 +43,24 @@ describe("useForecast", () => {
 
     await act(async () => answers[1]!({ daily: daily(7) }));
     expect(renders.at(-1)!.state.daily?.temperature_2m_max).toEqual([7, 7]);
+  });
+
+  it("gives up on a host that does not answer within 8 s, and shows the failure", async () => {
+    vi.useFakeTimers();
+    try {
+      const send = vi.fn(
+        (_url: string | URL | Request, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+          }),
+      );
+      const { result } = renderHook(() => useForecast(WADOWICE, "http://fake", send));
+      await act(async () => vi.advanceTimersByTime(FORECAST_TIMEOUT_MS - 1));
+      expect(result.current).toEqual({ daily: null, failed: false });
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(result.current).toEqual({ daily: null, failed: true });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
