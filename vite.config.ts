@@ -21,13 +21,15 @@ function publicOriginInTemplate(): Plugin {
 // The client lives in client/; the server serves dist/client and the hashed
 // files under /_assets/ (long-cached), so the asset folder name is part of the
 // contract with the server's static routes.
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   root: clientRoot,
   plugins: [react(), publicOriginInTemplate()],
   build: {
     outDir: clientOut,
     emptyOutDir: true,
     assetsDir: "_assets",
+    // The server bundle needs no copy of the public files: the server serves the client's.
+    copyPublicDir: !isSsrBuild,
     // The server lists each route's stylesheets and module preloads from this.
     manifest: true,
   },
@@ -37,4 +39,4 @@ export default defineConfig({
       "/_api": { target: "http://127.0.0.1:3000", ws: true, changeOrigin: false },
     },
   },
-});
+}));

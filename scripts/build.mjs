@@ -18,4 +18,5 @@ if (fs.existsSync(path.join(root, "client/server-_index.tsx"))) {
     "../dist/server",
     "--emptyOutDir",
   ]);
+  run("prerendering the index page", bin("tsx"), ["scripts/prerender.ts"]);
 }

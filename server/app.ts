@@ -12,7 +12,7 @@ import { errorReply } from "./http/envelope";
 import { BODY_LIMIT_BYTES, installErrorHandling } from "./http/errors";
 import { requestSerializer } from "./http/logging";
 import { applySecurityHeaders, contentSecurityPolicy, inlineScriptHashes } from "./http/securityHeaders";
-import { PAGE_PATHS, PageWriter } from "./pages/pageWriter";
+import { loadPageWriter, PAGE_PATHS } from "./pages/pageWriter";
 import { serverParts } from "./plugins";
 import type { Db } from "./storage/database";
 import { storagePlugin } from "./storage/plugin";
@@ -109,11 +109,10 @@ async function registerEverything(app: FastifyInstance, options: AppOptions): Pr
   registerPostRoutes(app);
   for (const part of [...serverParts, ...(options.extraParts ?? [])]) await app.register(part);
 
-  const pages = new PageWriter(config.clientDir, config.ssrEntry);
-  await pages.load();
+  const pages = await loadPageWriter(app);
   const connectHosts = [process.env.VITE_OPEN_METEO_URL ?? "https://api.open-meteo.com"];
-  const sendPage = (url: string, status: number, reply: import("fastify").FastifyReply) => {
-    const html = pages.page(url);
+  const sendPage = async (url: string, status: number, reply: import("fastify").FastifyReply) => {
+    const html = await pages.page(url);
     reply.header(
       "Content-Security-Policy",
       contentSecurityPolicy({ scriptHashes: inlineScriptHashes(html), connectHosts }),

@@ -60,4 +60,21 @@ export function createDeviceKey(place: DeviceKeyPlace): () => string {
   };
 }
 
-export const deviceKey: () => string = createDeviceKey({ storage: browserStorage, randomUUID });
+let madeThisPageLife = false;
+
+export const deviceKey: () => string = createDeviceKey({
+  storage: browserStorage,
+  randomUUID: () => {
+    madeThisPageLife = true;
+    return randomUUID();
+  },
+});
+
+/**
+ * True when this page life made the device's key: such a device has not
+ * joined or created anything, so what any visitor sees is exactly its view.
+ */
+export function isNewDevice(): boolean {
+  deviceKey();
+  return madeThisPageLife;
+}

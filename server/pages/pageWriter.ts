@@ -1,101 +1,160 @@
 import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import type { DehydratedState } from "@tanstack/react-query";
+import type { RenderResult } from "../../client/queltNativeHeadServer";
+import type { Config } from "../config";
+import type { Services } from "../http/context";
+import { listGeneration } from "../trips/listCache";
+import { type IndexData, indexPageData } from "./indexData";
+import { withLinkPreview } from "./linkPreview";
+import { fillPage } from "./pageTemplate";
+import { RenderCache } from "./renderCache";
+import { cssOrder, readManifest, routeStylesheets, stylesheetLink } from "./routeAssets";
+import { scriptJson } from "./scriptJson";
+
+export { scriptJson } from "./scriptJson";
 
 export const PAGE_PATHS = ["/", "/regulamin", "/polityka-prywatnosci", "/admin"] as const;
 
-interface RenderResult {
-  html: string;
-  head: {
-    title: string | null;
-    otherHead: string;
-    htmlAttributes: string;
-    bodyAttributes: string;
-    nativeDescription?: true;
-  };
-}
-type RenderEntry = (url: string, dehydratedState?: unknown) => RenderResult;
+export type RenderEntry = (url: string, dehydratedState?: DehydratedState) => RenderResult;
 
-/** Embeds JSON in a script element: `<`, U+2028 and U+2029 would end or break the script. */
-export function scriptJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, "\\u003c")
-    .replace(/\u2028/g, "\\u2028")
-    .replace(/\u2029/g, "\\u2029");
+/** Query members that change what the index page shows; others are left out of renders and cache keys. */
+const INDEX_QUERY = ["w", "v", "pomysl", "variant", "cat", "from"] as const;
+
+const UNBUILT_TEMPLATE =
+  '<!doctype html><html lang="pl" translate="no"><head><meta charset="utf-8"><title>Kumpelio</title><!--app-head-html--></head><body><div id="root"><!--app-html--></div><p>Aplikacja nie została zbudowana: uruchom <code>npm run build</code>.</p></body></html>';
+
+export interface PageWriterOptions {
+  /** The served template: the client build's, with the stylesheet order. */
+  template: string;
+  /** The index page as the build prerendered it (loading state, no data). */
+  prerendered: string;
+  render?: RenderEntry;
+  /** Links the index route needs at the end of the head. */
+  indexLinks: readonly string[];
+  /** The data a render of the index page starts from. */
+  data?: (params: URLSearchParams) => Promise<IndexData>;
+  /** Moves on every change of the data. */
+  version?: () => number;
+  now?: () => number;
+  siteName?: string;
+  /** Absolute address of the application icon, the preview picture of outings without a photo. */
+  iconUrl?: string;
+  log?: { error: (details: object, message: string) => void };
+}
+
+/** The page template with `__QUELT_CSS_ORDER__` defined at the end of the head. */
+export function servedTemplate(template: string, order: readonly string[]): string {
+  if (order.length === 0) return template;
+  const script = `<script>window.__QUELT_CSS_ORDER__=${scriptJson(order)}</script>`;
+  return template.replace("</head>", () => `${script}</head>`);
+}
+
+/** The index address with only the members that matter, in a fixed order. */
+export function indexUrl(params: URLSearchParams): string {
+  const kept = new URLSearchParams();
+  for (const name of INDEX_QUERY) {
+    const value = params.get(name);
+    if (value !== null) kept.set(name, value);
+  }
+  const query = kept.toString();
+  return query ? `/?${query}` : "/";
 }
 
 /**
- * Fills the built page template. The index page goes through the server render
- * entry when the build has one; the other pages are rendered by the client alone.
+ * Writes the pages. The index page is rendered on request from the data any
+ * visitor may see (the public list, or an invitation's outing with its link
+ * preview), cached per address and data version for a few seconds; when the
+ * data or the render fails, the prerendered page stands in (the error is
+ * logged once). The other pages are the template, rendered by the client.
  */
 export class PageWriter {
-  private template: string | undefined;
-  private render: RenderEntry | undefined;
-  private cssOrder: string[] = [];
+  readonly #cache = new RenderCache();
+  #renderFailureLogged = false;
 
-  constructor(
-    private readonly clientDir: string,
-    private readonly ssrEntry: string,
-  ) {}
+  constructor(private readonly options: PageWriterOptions) {}
 
-  async load(): Promise<void> {
-    const file = path.join(this.clientDir, "index.html");
-    this.template = fs.existsSync(file) ? fs.readFileSync(file, "utf8") : undefined;
-    this.cssOrder = readCssOrder(this.clientDir);
-    if (fs.existsSync(this.ssrEntry)) {
-      const mod = (await import(pathToFileURL(this.ssrEntry).href)) as { render?: RenderEntry };
-      this.render = mod.render;
+  async page(url: string): Promise<string> {
+    const [pathname = "/", search = ""] = url.split("?", 2);
+    if (pathname !== "/") return fillPage(this.options.template, { render: null, routeLinks: [] });
+    const { render, data } = this.options;
+    if (!render) return this.options.prerendered;
+    const params = new URLSearchParams(search);
+    const address = indexUrl(params);
+    const now = this.options.now?.() ?? Date.now();
+    const key = `${this.options.version?.() ?? 0}\u0000${address}`;
+    const cached = this.#cache.get(key, now);
+    if (cached !== undefined) return cached;
+    try {
+      const seed = data ? await data(params) : {};
+      const result = render(address, seed.renderState);
+      const template = seed.preview
+        ? withLinkPreview(
+            this.options.template,
+            seed.preview,
+            this.options.siteName ?? "Kumpelio",
+            this.options.iconUrl ?? "",
+          )
+        : this.options.template;
+      const html = fillPage(template, {
+        render: result,
+        routeLinks: this.options.indexLinks,
+        dataCacheState: seed.publishedState,
+      });
+      this.#cache.set(key, html, now);
+      return html;
+    } catch (error) {
+      if (!this.#renderFailureLogged) {
+        this.#renderFailureLogged = true;
+        this.options.log?.error({ err: error }, "index page render failed; serving the prerendered page");
+      }
+      return this.options.prerendered;
     }
-  }
-
-  get ready(): boolean {
-    return this.template !== undefined;
-  }
-
-  page(url: string): string {
-    let html =
-      this.template ??
-      '<!doctype html><html lang="pl" translate="no"><head><meta charset="utf-8"><title>Kumpelio</title><!--app-head-html--></head><body><div id="root"><!--app-html--></div><p>Aplikacja nie została zbudowana: uruchom <code>npm run build</code>.</p></body></html>';
-    const pathname = url.split("?")[0] ?? "/";
-    let head = "";
-    let body = "";
-    if (this.render && pathname === "/") {
-      const result = this.render(url);
-      head = result.head.otherHead;
-      body = result.html;
-      if (result.head.title) html = html.replace(/<title>[\s\S]*?<\/title>/i, result.head.title);
-      if (result.head.htmlAttributes)
-        html = html.replace(/<html([^>]*)>/i, `<html$1 ${result.head.htmlAttributes}>`);
-      if (result.head.bodyAttributes)
-        html = html.replace(/<body([^>]*)>/i, `<body$1 ${result.head.bodyAttributes}>`);
-    }
-    html = html.replace("<!--app-head-html-->", () => head).replace("<!--app-html-->", () => body);
-    if (this.cssOrder.length > 0) {
-      const script = `<script>window.__QUELT_CSS_ORDER__=${scriptJson(this.cssOrder)}</script>`;
-      html = html.replace("</head>", () => `${script}</head>`);
-    }
-    return html;
   }
 }
 
-/** Stylesheet paths in cascade order: application, legal frame, index page, admin page. */
-function readCssOrder(clientDir: string): string[] {
-  const file = path.join(clientDir, ".vite", "manifest.json");
-  if (!fs.existsSync(file)) return [];
-  const manifest = JSON.parse(fs.readFileSync(file, "utf8")) as Record<
-    string,
-    { css?: string[]; isEntry?: boolean; src?: string }
-  >;
-  const order: string[] = [];
-  const add = (predicate: (key: string) => boolean) => {
-    for (const [key, chunk] of Object.entries(manifest)) {
-      if (!predicate(key)) continue;
-      for (const css of chunk.css ?? []) if (!order.includes(`/${css}`)) order.push(`/${css}`);
-    }
+async function loadRenderEntry(file: string): Promise<RenderEntry | undefined> {
+  if (!fs.existsSync(file)) return undefined;
+  const mod = (await import(pathToFileURL(file).href)) as { render?: RenderEntry };
+  return mod.render;
+}
+
+/** The prerendered index page next to the server bundle (written at build time). */
+export function prerenderedFile(ssrEntry: string): string {
+  return path.join(path.dirname(ssrEntry), "index.html");
+}
+
+/** Everything the writer needs from the build: template, manifest, render entry and prerendered page. */
+export async function buildPageWriterOptions(config: Pick<Config, "clientDir" | "ssrEntry" | "appUrl">) {
+  const file = path.join(config.clientDir, "index.html");
+  const manifest = readManifest(config.clientDir);
+  const order = cssOrder(manifest);
+  const template = servedTemplate(
+    fs.existsSync(file) ? fs.readFileSync(file, "utf8") : UNBUILT_TEMPLATE,
+    order,
+  );
+  const render = await loadRenderEntry(config.ssrEntry);
+  const indexLinks = routeStylesheets(manifest, "pages/_index.tsx", order).map(stylesheetLink);
+  const prerenderedPath = prerenderedFile(config.ssrEntry);
+  const prerendered = fs.existsSync(prerenderedPath)
+    ? fs.readFileSync(prerenderedPath, "utf8")
+    : fillPage(template, { render: render ? render("/") : null, routeLinks: render ? indexLinks : [] });
+  return {
+    template,
+    prerendered,
+    indexLinks,
+    iconUrl: new URL("_cdn/static/icon-512.png", config.appUrl).href,
+    ...(render ? { render } : {}),
   };
-  add((k) => manifest[k]?.isEntry === true);
-  add((k) => /LegalDocument/.test(k));
-  add((k) => /pages\/_index/.test(k));
-  add((k) => /pages\/admin/.test(k));
-  return order;
+}
+
+export async function loadPageWriter(services: Pick<Services, "config" | "db" | "now" | "log">) {
+  const options = await buildPageWriterOptions(services.config);
+  return new PageWriter({
+    ...options,
+    data: (params) => indexPageData(services, params),
+    version: () => listGeneration(services.db),
+    log: services.log,
+  });
 }

@@ -1,9 +1,11 @@
-import { useCallback, useMemo, useRef, useState } from "react";
+import { QueryClientContext } from "@tanstack/react-query";
+import { useCallback, useContext, useMemo, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { LegalFooter } from "../../components/LegalDocument";
-import { deviceKey, randomUUID } from "../../helpers/deviceKey";
+import { deviceKey, isNewDevice, randomUUID } from "../../helpers/deviceKey";
 import { share } from "../../helpers/eventLinks";
 import { call, type Trip } from "../../helpers/trips";
+import { readTripsSeed } from "../../helpers/tripsSeed";
 import { useNearbyLocation } from "../../helpers/useNearbyLocation";
 import { Header } from "./Header";
 import { HeadTags } from "./HeadTags";
@@ -39,13 +41,20 @@ export function Home() {
   const { view, w } = query;
 
   const [device] = useState(deviceKey);
+  // The server's render seeds the first reply, so the page starts filled (and, on the server, renders it).
+  const queryClient = useContext(QueryClientContext);
+  const [seed] = useState(() => readTripsSeed(queryClient, view, w));
   const [requestId, setRequestId] = useState(newRequestId);
   // Cards belong to the loader run that fetched them: on a view switch the new view never
   // draws the previous view's cards (a pending or link-only outing on the public dashboard).
   const runKey = `${view}\u0000${w}`;
-  const [loaded, setLoaded] = useState<LoadedCards>({ run: runKey, cards: [], ready: false });
+  const [loaded, setLoaded] = useState<LoadedCards>(() =>
+    seed && "cards" in seed
+      ? { run: runKey, cards: seed.cards, ready: true }
+      : { run: runKey, cards: [], ready: false },
+  );
   const { cards, ready: cardsReady } = loaded.run === runKey ? loaded : NOT_LOADED;
-  const [event, setEvent] = useState<Trip | null>(null);
+  const [event, setEvent] = useState<Trip | null>(() => (seed && "trip" in seed ? seed.trip : null));
   const [info, setInfo] = useState("");
   const [busy, setBusy] = useState(false);
   // Fixed at mount: the welcome overlay only greets a screen that opened on "home".
@@ -57,7 +66,17 @@ export function Home() {
   const renewRequestId = useCallback(() => setRequestId(newRequestId()), []);
   const navigation = useIndexNavigation({ view, setInfo, renewRequestId });
 
-  useTripsLoader({ device, w, view, runKey, gate, setEvent, setLoaded, setInfo });
+  useTripsLoader({
+    device,
+    w,
+    view,
+    runKey,
+    gate,
+    setEvent,
+    setLoaded,
+    setInfo,
+    seed: seed === null ? undefined : isNewDevice() ? "keep" : "refresh",
+  });
 
   const join = useCallback(
     (name: string) =>

@@ -36,6 +36,13 @@ export interface LoaderOptions<T> {
   gate: ChangeGate;
   call: (request: LoaderRequest) => Promise<LoaderReply<T>>;
   target: LoaderTarget<T>;
+  /**
+   * The screen already shows a seeded first reply (the server's render): the
+   * run keeps it instead of resetting. "keep" lets it stand for the first
+   * cycle (the next one follows 5000 ms later); "refresh" fetches at once, for
+   * a device whose own flags the seed cannot know.
+   */
+  seed?: "keep" | "refresh";
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
 }
@@ -90,8 +97,12 @@ export function startLoader<T>(options: LoaderOptions<T>): () => void {
     schedule();
   };
 
-  target.reset();
-  void cycle();
+  if (options.seed === "keep") {
+    schedule();
+  } else {
+    if (options.seed !== "refresh") target.reset();
+    void cycle();
+  }
   return () => {
     current = false;
     if (timer !== null) clearTimer(timer);

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { call, type Trip } from "../../helpers/trips";
 import { startLoader } from "./loader";
 import type { ChangeGate } from "./perform";
@@ -13,30 +13,35 @@ interface TripsLoaderProps {
   runKey: string;
   setLoaded: (loaded: { run: string; cards: Trip[]; ready: boolean }) => void;
   setInfo: (text: string) => void;
+  /** How the first run starts from a seeded reply; later runs always start afresh. */
+  seed?: "keep" | "refresh";
 }
 
 /** Runs the loader for the current (device, outing id, view); a change of any of them starts a new run. */
 export function useTripsLoader(props: TripsLoaderProps): void {
   const { device, w, view, runKey, gate, setEvent, setLoaded, setInfo } = props;
-  useEffect(
-    () =>
-      startLoader<Trip>({
-        device,
-        w,
-        view,
-        gate,
-        call: (request) => call(request),
-        target: {
-          reset: () => {
-            setEvent(null);
-            setLoaded({ run: runKey, cards: [], ready: false });
-            setInfo("");
-          },
-          setEvent,
-          setCards: (cards) => setLoaded({ run: runKey, cards, ready: true }),
-          setInfo,
+  // Only the run the screen mounted with may start from the seed.
+  const seed = useRef(props.seed);
+  useEffect(() => {
+    const startFrom = seed.current;
+    seed.current = undefined;
+    return startLoader<Trip>({
+      device,
+      w,
+      view,
+      gate,
+      seed: startFrom,
+      call: (request) => call(request),
+      target: {
+        reset: () => {
+          setEvent(null);
+          setLoaded({ run: runKey, cards: [], ready: false });
+          setInfo("");
         },
-      }),
-    [device, w, view, runKey, gate, setEvent, setLoaded, setInfo],
-  );
+        setEvent,
+        setCards: (cards) => setLoaded({ run: runKey, cards, ready: true }),
+        setInfo,
+      },
+    });
+  }, [device, w, view, runKey, gate, setEvent, setLoaded, setInfo]);
 }
