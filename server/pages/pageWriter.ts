@@ -71,15 +71,13 @@ export function indexUrl(params: URLSearchParams): string {
  */
 export class PageWriter {
   readonly #cache = new RenderCache();
-  #renderFailureLogged = false;
+  #failureLogged = false;
 
   constructor(private readonly options: PageWriterOptions) {}
 
   async page(url: string): Promise<string> {
     const [pathname = "/", search = ""] = url.split("?", 2);
     if (pathname !== "/") return fillPage(this.options.template, { render: null, routeLinks: [] });
-    const { render, data } = this.options;
-    if (!render) return this.options.prerendered;
     const params = new URLSearchParams(search);
     const address = indexUrl(params);
     const now = this.options.now?.() ?? Date.now();
@@ -87,30 +85,35 @@ export class PageWriter {
     const cached = this.#cache.get(key, now);
     if (cached !== undefined) return cached;
     try {
-      const seed = data ? await data(params) : {};
-      const result = render(address, seed.renderState);
-      const template = seed.preview
-        ? withLinkPreview(
-            this.options.template,
-            seed.preview,
-            this.options.siteName ?? "Kumpelio",
-            this.options.iconUrl ?? "",
-          )
-        : this.options.template;
-      const html = fillPage(template, {
-        render: result,
-        routeLinks: this.options.indexLinks,
-        dataCacheState: seed.publishedState,
-      });
+      const html = await this.#write(address, params);
       this.#cache.set(key, html, now);
       return html;
     } catch (error) {
-      if (!this.#renderFailureLogged) {
-        this.#renderFailureLogged = true;
+      if (!this.#failureLogged) {
+        this.#failureLogged = true;
         this.options.log?.error({ err: error }, "index page render failed; serving the prerendered page");
       }
       return this.options.prerendered;
     }
+  }
+
+  async #write(address: string, params: URLSearchParams): Promise<string> {
+    const { render, data } = this.options;
+    const seed = data ? await data(params) : {};
+    const result = render ? render(address, seed.renderState) : null;
+    const template = seed.preview
+      ? withLinkPreview(
+          this.options.template,
+          seed.preview,
+          this.options.siteName ?? "Kumpelio",
+          this.options.iconUrl ?? "",
+        )
+      : this.options.template;
+    return fillPage(template, {
+      render: result,
+      routeLinks: result ? this.options.indexLinks : [],
+      ...(result ? { dataCacheState: seed.publishedState } : {}),
+    });
   }
 }
 

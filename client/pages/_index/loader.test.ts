@@ -49,6 +49,32 @@ describe("loader", () => {
     expect(loaderRequest(DEVICE, view === "event" ? TRIP : "", view)).toEqual(request);
   });
 
+  it.each([
+    ["keep", 0, 1],
+    ["refresh", 1, 2],
+  ] as const)(
+    "a seeded start (%s) keeps the seed and sends %i request(s) at once, %i after 5000 ms",
+    async (seed, atOnce, later) => {
+      const backend = fakeBackend();
+      const t = target();
+      startLoader({
+        device: DEVICE,
+        w: "",
+        view: "home",
+        gate: createGate(),
+        call: backend.call,
+        target: t,
+        seed,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(backend.requests).toHaveLength(atOnce);
+      if (atOnce) await backend.answer({ cards: [{ id: "a" }] });
+      await vi.advanceTimersByTimeAsync(REFRESH_MS);
+      expect(backend.requests).toHaveLength(later);
+      expect(t.reset).not.toHaveBeenCalled();
+    },
+  );
+
   it("makes no request in a view without outings and never schedules one", async () => {
     const backend = fakeBackend();
     const t = target();

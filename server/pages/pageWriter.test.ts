@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from "vitest";
+import type { HeadRecord, RenderResult } from "../../client/queltNativeHeadServer";
+import { fillPage } from "./pageTemplate";
+import { indexUrl, PageWriter, type RenderEntry } from "./pageWriter";
+
+const TEMPLATE =
+  '<!doctype html><html lang="pl" translate="no"><head><title>Kumpelio</title><meta name="description" content="ogólny"><!--app-head-html--><script type="module" src="/main.js"></script></head><body><div id="root"><!--app-html--></div></body></html>';
+
+function head(overrides: Partial<HeadRecord> = {}): HeadRecord {
+  return { title: null, otherHead: "", htmlAttributes: "", bodyAttributes: "", ...overrides };
+}
+
+function page(result: RenderResult, dataCacheState?: unknown): string {
+  return fillPage(TEMPLATE, {
+    render: result,
+    routeLinks: ['<link rel="stylesheet" href="/i.css">'],
+    dataCacheState,
+  });
+}
+
+describe("filling the template", () => {
+  it("puts head insert, title, markup, route links and moved resource hints in their places", () => {
+    const html = page({
+      html: '<link rel="preload" as="image" href="/hero.jpg"/><link rel="manifest" href="/m"/><main>treść</main>',
+      head: head({
+        title: '<title data-quelt-head="server">Kumpelio</title>',
+        otherHead: '<meta name="a" content="1">',
+      }),
+    });
+    expect(html).toBe(
+      '<!doctype html><html lang="pl" translate="no"><head><title data-quelt-head="server">Kumpelio</title><meta name="description" content="ogólny"><meta name="a" content="1"><link rel="preload" as="image" href="/hero.jpg"/><script type="module" src="/main.js"></script><link rel="stylesheet" href="/i.css"></head><body><div id="root"><link rel="manifest" href="/m"/><main>treść</main></div></body></html>',
+    );
+  });
+
+  it.each([
+    [
+      "a description meta in the head insert",
+      head({ otherHead: '<meta name="description" content="własny">' }),
+      false,
+    ],
+    [
+      "a native description of another letter case",
+      head({ otherHead: '<meta name="Description" content="x">', nativeDescription: true }),
+      false,
+    ],
+    [
+      "a description of another letter case from elsewhere",
+      head({ otherHead: '<meta name="Description" content="x">' }),
+      true,
+    ],
+    ["no description", head(), true],
+  ])("with %s the template's description stays: %s", (_case, record, stays) => {
+    expect(page({ html: "", head: record }).includes('content="ogólny"')).toBe(stays);
+  });
+
+  it("applies html and body attributes", () => {
+    const html = page({
+      html: "",
+      head: head({ htmlAttributes: 'data-theme="dark"', bodyAttributes: 'class="b"' }),
+    });
+    expect(html).toContain('<html lang="pl" translate="no" data-theme="dark">');
+    expect(html).toContain('<body class="b">');
+  });
+
+  it("publishes the data-cache state so that no text of it can end the script", () => {
+    const state = {
+      queries: [{ state: { data: { title: "</script><script>alert(1)</script>\u2028\u2029" } } }],
+    };
+    const html = page({ html: "", head: head() }, state);
+    const script = /<script>window\.__DATA_CACHE_STATE__=(.*?)<\/script>/.exec(html)?.[1] ?? "";
+    expect(script).not.toMatch(/[<\u2028\u2029]/);
+    expect(JSON.parse(script)).toEqual(state);
+    expect(html.indexOf("__DATA_CACHE_STATE__")).toBeLessThan(html.indexOf("</head>"));
+  });
+});
+
+describe("the page writer", () => {
+  const result = (url: string): RenderResult => ({ html: `<p>${url}</p>`, head: head() });
+
+  function writer(render: RenderEntry, version = () => 1, now = () => 1000) {
+    const log = { error: vi.fn() };
+    const pages = new PageWriter({
+      template: TEMPLATE,
+      prerendered: "PRERENDERED",
+      render,
+      indexLinks: [],
+      data: async () => ({}),
+      version,
+      now,
+      log,
+    });
+    return { pages, log };
+  }
+
+  it.each([
+    ["/?utm_source=x", "/"],
+    ["/?from=mine&w=ABC&x=1", "/?w=ABC&from=mine"],
+    ["/?v=ideas&cat=G%C3%B3ry", "/?v=ideas&cat=G%C3%B3ry"],
+  ])("renders %s as %s", (url, address) => {
+    expect(indexUrl(new URLSearchParams(url.split("?")[1]))).toBe(address);
+  });
+
+  it("renders an address once per data version within the cache's lifetime", async () => {
+    let version = 1;
+    let clock = 1000;
+    const render = vi.fn(result);
+    const { pages } = writer(
+      render,
+      () => version,
+      () => clock,
+    );
+    expect(await pages.page("/?v=ideas")).toContain("<p>/?v=ideas</p>");
+    await pages.page("/?v=ideas&utm=1");
+    expect(render).toHaveBeenCalledTimes(1);
+    version = 2;
+    await pages.page("/?v=ideas");
+    clock += 60_000;
+    await pages.page("/?v=ideas");
+    expect(render).toHaveBeenCalledTimes(3);
+  });
+
+  it("serves the prerendered page when a render fails, and logs it once", async () => {
+    let clock = 0;
+    const { pages, log } = writer(
+      () => {
+        throw new Error("boom");
+      },
+      () => 1,
+      () => (clock += 10_000),
+    );
+    expect(await pages.page("/")).toBe("PRERENDERED");
+    expect(await pages.page("/?w=x")).toBe("PRERENDERED");
+    expect(log.error).toHaveBeenCalledOnce();
+  });
+
+  it("leaves the other pages to the client", async () => {
+    const render = vi.fn(result);
+    const { pages } = writer(render);
+    expect(await pages.page("/admin")).toBe(
+      TEMPLATE.replace("<!--app-head-html-->", "").replace("<!--app-html-->", ""),
+    );
+    expect(render).not.toHaveBeenCalled();
+  });
+});
