@@ -71,19 +71,17 @@ describe("index screen in the browser", () => {
   it("opens an invitation, joins, sees the crew grow and leaves again", async () => {
     const id = await createApprovedOuting();
     const { context, page } = await freshPage();
-    // Hold the first read a moment, so the placeholder can be seen.
-    let held = false;
-    await page.route("**/_api/trips", async (route) => {
-      if (!held && route.request().postData()?.includes('"read"')) {
-        held = true;
-        await new Promise((resolve) => setTimeout(resolve, 600));
-      }
-      await route.continue();
+    const reads: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/_api/trips") && request.postData()?.includes('"read"')) reads.push(request.url());
     });
+    // The server renders the invitation with its outing, and a new device starts from that data.
     await page.goto(`/?w=${id}`);
-    await page.getByText("Wczytywanie zaproszenia…").waitFor();
     await page.getByRole("heading", { name: "Leskowiec z Ponikwi", level: 1 }).waitFor();
     expect(await page.getByText("Wczytywanie zaproszenia…").count()).toBe(0);
+    await page.waitForFunction(() => typeof window.__queltPreloadRoute === "function");
+    await page.waitForLoadState("networkidle");
+    expect(reads).toEqual([]);
     expect(await page.locator(".ix-notes").innerText()).toBe(
       "Zbiórka przy kościele.\nZabierz wodę i kurtkę.",
     );
