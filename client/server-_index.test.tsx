@@ -33,6 +33,7 @@ describe("render", () => {
   it("renders / without state in its loading state, with the page's head tags in the head record", () => {
     const { html, head } = render("/");
     expect(html).toContain("Wczytywanie wydarzeń…");
+    expect(html).toContain('aria-label="Powiadomienia"></section>');
     expect(html).not.toMatch(/<title|<meta/);
     expect(head.title).toBe('<title data-quelt-head="server">Kumpelio</title>');
     expect(head.otherHead.split("\n")).toEqual([
@@ -51,9 +52,11 @@ describe("render", () => {
     expect(html).toMatch(/^(<link [^>]*>)*<link rel="manifest" href="\/_api\/manifest"\/>/);
   });
 
-  it("renders no page content for another path", () => {
+  it("renders no page content for another path, only the providers' empty toaster region", () => {
     const { html, head } = render("/regulamin");
-    expect(html).toBe("");
+    expect(html).toBe(
+      '<section class="toaster is-fixed" aria-live="polite" aria-label="Powiadomienia"></section>',
+    );
     expect(head.title).toBeNull();
   });
 

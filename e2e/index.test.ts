@@ -73,7 +73,8 @@ describe("index screen in the browser", () => {
     const { context, page } = await freshPage();
     const reads: string[] = [];
     page.on("request", (request) => {
-      if (request.url().endsWith("/_api/trips") && request.postData()?.includes('"read"')) reads.push(request.url());
+      if (request.url().endsWith("/_api/trips") && request.postData()?.includes('"read"'))
+        reads.push(request.url());
     });
     // The server renders the invitation with its outing, and a new device starts from that data.
     await page.goto(`/?w=${id}`);
