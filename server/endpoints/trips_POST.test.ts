@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ADMIN_CODE, loginToken } from "../admin/adminTestKit";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { onSubmitted } from "../trips/submissions";
 import { createRequest, JPEG_DATA_URL, setTripState, submit, uuid } from "../trips/testFixtures";
-
-const ADMIN_TOKEN = "ad".repeat(32);
-vi.mock("../admin/adminAccess", () => ({
-  isAdminToken: async (_services: unknown, token: string) => token === "ad".repeat(32),
-  isAdminDevice: async () => false,
-}));
 
 interface Card {
   id: string;
@@ -31,14 +26,21 @@ describeEachEngine("the trips endpoint", (kind) => {
   let t: TestDatabase;
   let server: TestServer;
   let clock = new Date("2027-01-01T12:00:00.000Z");
+  /** A real administrator session, as the panel holds it. */
+  let ADMIN_TOKEN: string;
 
   beforeAll(async () => {
     t = await kind.open();
     server = await startTestServer({
       db: t.db,
       now: () => clock,
-      env: { KUMPELIO_CREATE_LIMIT_HOUR: "1000", KUMPELIO_CREATE_LIMIT_DAY: "1000" },
+      env: {
+        KUMPELIO_CREATE_LIMIT_HOUR: "1000",
+        KUMPELIO_CREATE_LIMIT_DAY: "1000",
+        KUMPELIO_ADMIN_CODE: ADMIN_CODE,
+      },
     });
+    ADMIN_TOKEN = await loginToken(server, true);
   });
   afterAll(async () => {
     await server?.close();

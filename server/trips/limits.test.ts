@@ -1,19 +1,16 @@
 import { sql } from "kysely";
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { ADMIN_CODE, loginToken } from "../admin/adminTestKit";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { createRequest, JPEG_DATA_URL, uuid } from "./testFixtures";
-
-const ADMIN_TOKEN = "ad".repeat(32);
-vi.mock("../admin/adminAccess", () => ({
-  isAdminToken: async (_services: unknown, token: string) => token === "ad".repeat(32),
-  isAdminDevice: async () => false,
-}));
 
 describeEachEngine("submission limits and atomic writes", (kind) => {
   let t: TestDatabase;
   let server: TestServer;
   let clock = new Date("2027-01-01T08:00:00.000Z");
+  /** A real administrator session (remembered: the clock moves on by hours here). */
+  let ADMIN_TOKEN: string;
 
   beforeAll(async () => {
     t = await kind.open();
@@ -21,8 +18,14 @@ describeEachEngine("submission limits and atomic writes", (kind) => {
       db: t.db,
       now: () => clock,
       // Different client addresses come in through the proxy header.
-      env: { KUMPELIO_CREATE_LIMIT_HOUR: "2", KUMPELIO_CREATE_LIMIT_DAY: "3", TRUST_PROXY: "1" },
+      env: {
+        KUMPELIO_CREATE_LIMIT_HOUR: "2",
+        KUMPELIO_CREATE_LIMIT_DAY: "3",
+        TRUST_PROXY: "1",
+        KUMPELIO_ADMIN_CODE: ADMIN_CODE,
+      },
     });
+    ADMIN_TOKEN = await loginToken(server, true);
   });
   afterAll(async () => {
     await server?.close();
