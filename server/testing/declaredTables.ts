@@ -1,4 +1,5 @@
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import ts from "typescript";
 
 /** A column as the hand-written Kysely types declare it: its selected type and whether it may be null. */
@@ -16,7 +17,9 @@ export const SCHEMA_FILE = path.join("server", "storage", "schema.ts");
  * TypeScript checker (so `Generated<…>`, `ColumnType<…>` and type aliases resolve as Kysely sees
  * them: the type a select returns).
  */
-export function declaredTables(file = path.resolve(SCHEMA_FILE)): DeclaredTables {
+export function declaredTables(
+  file = fileURLToPath(new URL("../storage/schema.ts", import.meta.url)),
+): DeclaredTables {
   const program = ts.createProgram([file], {
     strict: true,
     noEmit: true,
