@@ -133,6 +133,18 @@ export const configSchema = z.object({
   APNS_TOPIC: optionalText,
   /** APNs address: production by default; https://api.sandbox.push.apple.com for development builds. */
   APNS_URL: z.string().default("https://api.push.apple.com"),
+  /**
+   * Forecast service asked before the day-ahead reminder of an outdoor outing
+   * (the same daily values the weather panel reads). Tests and offline set-ups
+   * point it at a local fake; a slow or failing service only drops the line.
+   */
+  OPEN_METEO_URL: z
+    .string()
+    .default("https://api.open-meteo.com")
+    .transform((v) => v.trim().replace(/\/+$/, ""))
+    .refine((v) => /^https?:\/\/[^/]/.test(v), { message: "OPEN_METEO_URL musi być adresem http(s)://" }),
+  /** How often due reminders and new-outing alerts are looked for, in milliseconds. */
+  KUMPELIO_ALERTS_TICK_MS: int(15_000, 100),
 });
 
 export type Env = z.infer<typeof configSchema>;

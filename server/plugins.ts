@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { moderationAlertsPlugin } from "./admin/announce";
+import { alertsPlugin } from "./alerts/plugin";
 import { chatPlugin } from "./chat/events";
 import { mailPlugin } from "./mail/mailer";
 import { pushPlugin } from "./push/plugin";
@@ -27,4 +28,5 @@ export const serverParts: FastifyPluginAsync[] = [
   demoTripsPlugin,
   realtimeSocketPlugin,
   pushPlugin,
+  alertsPlugin,
 ];
