@@ -38,8 +38,8 @@ export class AlertsTicker {
     if (!this.stopped) return;
     this.stopped = false;
     this.timer = setInterval(() => this.wake(), this.services.config.KUMPELIO_ALERTS_TICK_MS);
+    // The first round comes one interval after the start, not during it.
     this.timer.unref();
-    this.wake();
   }
 
   async stop(): Promise<void> {
