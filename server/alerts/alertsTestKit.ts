@@ -1,25 +1,27 @@
 import crypto from "node:crypto";
 import { ADMIN_CODE, admin, loginToken } from "../admin/adminTestKit";
 import type { PushPayload } from "../push/payload";
-import { storePushSubscription } from "../push/subscriptions";
+import type { FakePushService } from "../push/testing/fakePushService";
 import type { Db } from "../storage/database";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { createRequest, submit } from "../trips/testFixtures";
 
-/** Fixtures for the alert and reminder suites: a server whose queue is read, not sent. */
-
-export interface AlertsServer {
-  server: TestServer;
-  token: string;
-}
+/**
+ * Fixtures for the alert and reminder suites: servers that send Web Push to
+ * a local fake push service, and what arrived there, by device.
+ */
 
 /**
- * A server on `db` with the given clock. Its push worker is stopped, so the
- * queued pushes stay in the queue for the test to read; its own tick is slow,
- * so rounds run when the test calls `tick`.
+ * A server on `db` with the given clock, sending to `push`. Its own tick is
+ * slow, so rounds run when the test calls `tick`.
  */
-export async function startAlertsServer(db: Db, now: () => Date, env: Record<string, string> = {}) {
-  const server = await startTestServer({
+export async function startAlertsServer(
+  db: Db,
+  now: () => Date,
+  push: FakePushService,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
+  return startTestServer({
     db,
     now,
     env: {
@@ -28,39 +30,48 @@ export async function startAlertsServer(db: Db, now: () => Date, env: Record<str
       KUMPELIO_CREATE_LIMIT_HOUR: "1000",
       KUMPELIO_CREATE_LIMIT_DAY: "1000",
       APP_URL: "https://kumpelio.test/",
+      PUSH_ALLOWED_ORIGINS: push.origin,
       ...env,
     },
   });
-  await server.app.pushWorker.stop();
-  return server;
 }
 
-export interface QueuedMessage {
+export interface Delivered {
   device: string;
   payload: PushPayload;
 }
 
-/** Every push in the queue, oldest first; `take` also empties it. */
-export async function queued(db: Db, take = true): Promise<QueuedMessage[]> {
-  const rows = await db
-    .selectFrom("kumpelio_push_queue")
-    .select(["id", "device", "payload"])
-    .orderBy("id")
-    .execute();
-  if (take) await db.deleteFrom("kumpelio_push_queue").execute();
-  return rows.map((row) => ({ device: row.device, payload: JSON.parse(row.payload) as PushPayload }));
-}
+/** Devices and their subscriptions at one fake push service. */
+export class PushedDevices {
+  private readonly deviceOf = new Map<string, string>();
 
-/** A new device key with a web push subscription of its own. */
-export async function subscribedDevice(db: Db, now: Date): Promise<string> {
-  const device = crypto.randomUUID();
-  await storePushSubscription(
-    db,
-    device,
-    { endpoint: `https://push.test/${device}`, keys: { p256dh: "p", auth: "a" } },
-    now,
-  );
-  return device;
+  constructor(readonly service: FakePushService) {}
+
+  /** A new device key, subscribed through the trip-chat endpoint as the page does it. */
+  async device(server: TestServer): Promise<string> {
+    const device = crypto.randomUUID();
+    const subscription = this.service.subscribe();
+    const { status, body } = await server.post<{ error?: string }>("trip-chat", {
+      action: "subscribe",
+      device,
+      subscription,
+    });
+    if (status !== 200) throw new Error(`subscribe failed: ${status} ${body.error}`);
+    this.deviceOf.set(subscription.endpoint.split("/").pop() ?? "", device);
+    return device;
+  }
+
+  /** Waits until the servers' queues are empty; returns what arrived since the last call. */
+  async delivered(servers: TestServer[]): Promise<Delivered[]> {
+    for (const server of servers) await server.app.push.worker.drain();
+    return this.service.received.splice(0).map((push) => {
+      if (push.error !== undefined) throw new Error(`push refused by the push service: ${push.error}`);
+      return {
+        device: this.deviceOf.get(push.subscriptionId) ?? push.subscriptionId,
+        payload: JSON.parse(push.plaintext ?? "null") as PushPayload,
+      };
+    });
+  }
 }
 
 export async function savePreferences(

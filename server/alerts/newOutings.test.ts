@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { admin, testClock } from "../admin/adminTestKit";
+import { type FakePushService, startFakePushService } from "../push/testing/fakePushService";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import type { TestServer } from "../testing/testServer";
 import { submit, uuid } from "../trips/testFixtures";
@@ -7,10 +8,10 @@ import {
   adminOuting,
   adminToken,
   approvedOuting,
-  queued,
+  type Delivered,
+  PushedDevices,
   savePreferences,
   startAlertsServer,
-  subscribedDevice,
 } from "./alertsTestKit";
 
 // In Wadowice itself: Andrychów lies about 11.5 km away, Kraków about 37.4 km.
@@ -56,33 +57,43 @@ describeEachEngine("new-outing alerts", (kind) => {
   let t: TestDatabase;
   let server: TestServer;
   let token: string;
+  let fake: FakePushService;
+  let pushed: PushedDevices;
   const clock = testClock("2027-01-05T10:00:00.000Z");
   const devices = new Map<string, string>();
   let organiser: string;
 
   beforeAll(async () => {
+    fake = await startFakePushService();
+    pushed = new PushedDevices(fake);
     t = await kind.open();
-    server = await startAlertsServer(t.db, clock.now);
+    server = await startAlertsServer(t.db, clock.now, fake);
     token = await adminToken(server);
     for (const entry of DEVICES) {
-      const device = entry.subscribed === false ? uuid() : await subscribedDevice(t.db, clock.at);
+      const device = entry.subscribed === false ? uuid() : await pushed.device(server);
       if (entry.preferences) await savePreferences(server, device, entry.preferences);
       devices.set(device, entry.name);
     }
     // The organiser wants every alert, and still hears nothing of their own outing.
-    organiser = await subscribedDevice(t.db, clock.at);
+    organiser = await pushed.device(server);
     await savePreferences(server, organiser, { radiusKm: 150 });
   });
   afterAll(async () => {
     await server?.close();
     await t?.cleanup();
+    await fake?.close();
   });
   beforeEach(async () => {
     await server.app.alerts.tick();
-    await queued(t.db);
+    await pushed.delivered([server]);
   });
 
-  const alerted = async () => (await queued(t.db)).map((m) => devices.get(m.device) ?? m.device).sort();
+  let last: Delivered[] = [];
+  /** Who got a push at the fake push service since the last look, by name. */
+  const alerted = async () => {
+    last = await pushed.delivered([server]);
+    return last.map((m) => devices.get(m.device) ?? m.device).sort();
+  };
 
   it.each([
     ["a mountain outing", { category: "Góry" }, "gory" as const],
@@ -96,13 +107,12 @@ describeEachEngine("new-outing alerts", (kind) => {
         title: "Spotkanie",
       });
       await server.app.alerts.tick();
-      const messages = await queued(t.db, false);
       expect(await alerted()).toEqual(
         DEVICES.filter((d) => d[column])
           .map((d) => d.name)
           .sort(),
       );
-      expect(messages[0]?.payload).toEqual({
+      expect(last[0]?.payload).toEqual({
         title: "Nowe wyjście: Spotkanie",
         body: "Rynek, Wadowice · 10 sty, 08:00",
         url: `https://kumpelio.test/?w=${id}`,

@@ -1,10 +1,11 @@
 import { sql } from "kysely";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { admin, testClock } from "../admin/adminTestKit";
+import { type FakePushService, startFakePushService } from "../push/testing/fakePushService";
 import { type Db, openDatabase } from "../storage/database";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import type { TestServer } from "../testing/testServer";
-import { adminOuting, adminToken, queued, startAlertsServer, subscribedDevice } from "./alertsTestKit";
+import { adminOuting, adminToken, PushedDevices, startAlertsServer } from "./alertsTestKit";
 import { type FakeForecast, startFakeForecast } from "./fakeForecast";
 
 const HOUR = 3_600_000;
@@ -34,13 +35,17 @@ describeEachEngine("reminders before an outing", (kind) => {
   let server: TestServer;
   let token = "";
   let forecast: FakeForecast;
+  let fake: FakePushService;
+  let pushed: PushedDevices;
   const clock = testClock("2027-01-05T10:00:00.000Z");
   const others: { server?: TestServer; db?: Db }[] = [];
 
-  const start = (db: Db) => startAlertsServer(db, clock.now, { OPEN_METEO_URL: forecast.url });
+  const start = (db: Db) => startAlertsServer(db, clock.now, fake, { OPEN_METEO_URL: forecast.url });
 
   beforeAll(async () => {
     forecast = await startFakeForecast();
+    fake = await startFakePushService();
+    pushed = new PushedDevices(fake);
     t = await kind.open();
     server = await start(t.db);
   });
@@ -48,12 +53,13 @@ describeEachEngine("reminders before an outing", (kind) => {
     await server?.close();
     await t?.cleanup();
     await forecast?.close();
+    await fake?.close();
   });
   beforeEach(async () => {
     clock.at = new Date("2027-01-05T10:00:00.000Z");
     // Outings of earlier cases are over by the time these run.
     await t.db.deleteFrom("kumpelio_trips").execute();
-    await queued(t.db);
+    await pushed.delivered([server]);
     forecast.requests.length = 0;
   });
   afterEach(async () => {
@@ -65,32 +71,32 @@ describeEachEngine("reminders before an outing", (kind) => {
 
   /** An approved outing with its organiser and one more signed-up device, both subscribed. */
   async function outingWithCrew(starts: number, overrides: Record<string, unknown> = {}) {
-    const organiser = await subscribedDevice(t.db, clock.at);
+    const organiser = await pushed.device(server);
     // A session of the moment: the clock moves by days between cases.
     token = await adminToken(server);
     const id = await adminOuting(server, token, organiser, outingAt(starts, overrides));
-    const guest = await subscribedDevice(t.db, clock.at);
+    const guest = await pushed.device(server);
     expect((await server.post("trips", { action: "join", device: guest, id, name: "Ola" })).status).toBe(200);
     return { id, organiser, guest };
   }
 
-  /** Moves the clock, runs a round on `servers`, and returns "<device>: <title>" for what was queued. */
+  /** Moves the clock, runs a round on `servers`, and returns "<device>: <title>" for what arrived at the push service. */
   async function tickAt(ms: number, servers: TestServer[] = [server]) {
     clock.at = at(ms);
     await Promise.all(servers.map((s) => s.app.alerts.tick()));
-    return (await queued(t.db)).map((m) => `${m.device}: ${m.payload.title}`);
+    return (await pushed.delivered(servers)).map((m) => `${m.device}: ${m.payload.title}`);
   }
 
   it("sends the 24-hour and the 2-hour reminder once each to the crew, not to one who left", async () => {
     const { id, organiser, guest } = await outingWithCrew(START);
-    const leaver = await subscribedDevice(t.db, clock.at);
+    const leaver = await pushed.device(server);
     await server.post("trips", { action: "join", device: leaver, id, name: "Ewa" });
     await server.post("trips", { action: "leave", device: leaver, id });
 
     expect(await tickAt(START - 24 * HOUR - 60_000)).toEqual([]);
     clock.at = at(START - 24 * HOUR);
     await server.app.alerts.tick();
-    const day = await queued(t.db);
+    const day = await pushed.delivered([server]);
     expect(day.map((m) => m.device).sort()).toEqual([organiser, guest].sort());
     expect(day[0]?.payload).toEqual({
       title: "Jutro: Seans",
@@ -143,17 +149,17 @@ describeEachEngine("reminders before an outing", (kind) => {
     const first = await start(t.db);
     others.push({ server: first });
     const { organiser } = await outingWithCrew(START);
-    expect(await tickAt(START - 25 * HOUR, [first])).toEqual([]);
+    expect(await tickAt(START - 25 * HOUR, [first, server])).toEqual([]);
     await first.close();
 
     clock.at = at(START - 23 * HOUR);
     const second = await start(t.db);
     others.push({ server: second });
     await second.app.alerts.tick();
-    expect((await queued(t.db)).map((m) => `${m.device}: ${m.payload.title}`)).toContain(
+    expect((await pushed.delivered([server, second])).map((m) => `${m.device}: ${m.payload.title}`)).toContain(
       `${organiser}: Jutro: Seans`,
     );
-    expect(await tickAt(START - 22 * HOUR, [second])).toEqual([]);
+    expect(await tickAt(START - 22 * HOUR, [second, server])).toEqual([]);
   });
 
   it("two instances on one database send each reminder once", async () => {
@@ -196,7 +202,7 @@ describeEachEngine("reminders before an outing", (kind) => {
     };
     clock.at = at(START - 24 * HOUR);
     await server.app.alerts.tick();
-    const day = (await queued(t.db)).find((m) => m.device === organiser);
+    const day = (await pushed.delivered([server])).find((m) => m.device === organiser);
     expect(day?.payload.body).toBe(
       "Ponikiew, parking · 8 sty, 11:00\nPrognoza: deszcz 70 % — sprawdź czat ekipy",
     );
@@ -214,7 +220,7 @@ describeEachEngine("reminders before an outing", (kind) => {
     const started = performance.now();
     await server.app.alerts.tick();
     expect(performance.now() - started).toBeLessThan(6_000);
-    const day = (await queued(t.db)).find((m) => m.device === organiser);
+    const day = (await pushed.delivered([server])).find((m) => m.device === organiser);
     expect(day?.payload.body).toBe("Rynek, Wadowice · 8 sty, 11:00");
   }, 15_000);
 });
