@@ -156,9 +156,9 @@ describeEachEngine("reminders before an outing", (kind) => {
     const second = await start(t.db);
     others.push({ server: second });
     await second.app.alerts.tick();
-    expect((await pushed.delivered([server, second])).map((m) => `${m.device}: ${m.payload.title}`)).toContain(
-      `${organiser}: Jutro: Seans`,
-    );
+    expect(
+      (await pushed.delivered([server, second])).map((m) => `${m.device}: ${m.payload.title}`),
+    ).toContain(`${organiser}: Jutro: Seans`);
     expect(await tickAt(START - 22 * HOUR, [second, server])).toEqual([]);
   });
 
