@@ -102,6 +102,9 @@ export async function purgeTrip(ctx: Ctx, id: string): Promise<void> {
     if (row.archived_at === null) {
       throw conflict("Na stałe można usunąć tylko wydarzenie wcześniej usunięte z aplikacji.");
     }
+    // The announcement record has no foreign key (it outlives archive and restore); a purge ends it too.
+    await trx.deleteFrom("kumpelio_new_outing_alerts").where("trip_id", "=", id).execute();
+    await trx.deleteFrom("kumpelio_trip_reminders").where("trip_id", "=", id).execute();
     await trx.deleteFrom("kumpelio_chat_reads").where("trip_id", "=", id).execute();
     await trx.deleteFrom("kumpelio_chat_messages").where("trip_id", "=", id).execute();
     await trx.deleteFrom("kumpelio_trip_participants").where("trip_id", "=", id).execute();
