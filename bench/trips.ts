@@ -1,13 +1,17 @@
 /**
- * Throughput of the trips endpoint's public "list" and of "read", each as a
- * ratio against a baseline measured in the same run: the same Fastify server
- * answering a constant, already serialised copy of the list reply. The server
- * runs as a child process so the load generator does not share its core.
- * Not a test.
+ * The trips endpoint under load, against a baseline measured in the same run: the same Fastify
+ * server answering a constant, already serialised copy of the public list. The server runs as a
+ * child process; its CPU (of one core) is printed beside the load generator's, so a figure that
+ * measured the generator shows as such.
  *
- *   ./node_modules/.bin/tsx bench/trips.ts [--seconds 10] [--connections 200]
+ * 1. Throughput, closed loop: baseline, public list, calendar list, "mine", read, the calendar feed.
+ * 2. Latency, open loop at fixed request rates (autocannon's overallRate): p50/p99 per rate, for the
+ *    baseline and the public list. (Closed-loop p99 at C connections is only C ÷ throughput.)
+ * 3. The public list right after a join (the cache is dropped by every sign-up): its latency.
  *
- * Goals: public list ≥ 40 % of the baseline, p99 < 20 ms at 200 connections.
+ *   ./node_modules/.bin/tsx bench/trips.ts [--seconds 10] [--connections 200] [--workers 8]
+ *
+ * Goals: public list ≥ 40 % of the baseline; p99 < 20 ms at every fixed rate the baseline holds.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import crypto from "node:crypto";
@@ -31,16 +35,19 @@ const { values } = parseArgs({
   options: {
     seconds: { type: "string", default: "10" },
     connections: { type: "string", default: "200" },
+    // Enough generator threads that the single-threaded server saturates first (4 did not).
     workers: {
       type: "string",
-      default: String(Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)))),
+      default: String(Math.max(2, Math.min(10, os.availableParallelism() - 2))),
     },
+    rates: { type: "string", default: "1000,2000,4000" },
     total: { type: "string", default: "10000" },
     public: { type: "string", default: "1000" },
     serve: { type: "string" },
   },
 });
 const DAY = 24 * 3600_000;
+const OWN_DEVICE = "0b5e0b5e-0b5e-4b5e-8b5e-0b5e0b5e0b5e";
 
 /** The outings: the public upcoming ones, plus old public, link-only and pending ones. */
 async function seed(db: Db, total: number, publicCount: number, now: number): Promise<string[]> {
@@ -54,7 +61,8 @@ async function seed(db: Db, total: number, publicCount: number, now: number): Pr
     const starts =
       kind === "old" ? now - (40 + (i % 300)) * DAY : now + (1 + (i % 180)) * DAY + (i % 24) * 3600_000;
     if (kind === "public") publicIds.push(id);
-    const owner = crypto.randomUUID();
+    // A few outings of every kind belong to one device, whose calendar and "mine" lists are measured.
+    const owner = i % 1000 < 4 ? OWN_DEVICE : crypto.randomUUID();
     rows.push({
       id,
       title: `Wyjście ${i} – Babia Góra o świcie`,
@@ -117,6 +125,11 @@ async function serve(dir: string): Promise<void> {
       }
       return reply.send(constant);
     });
+    // The server's own CPU time, for the share of a core it used during a measurement.
+    app.get("/_bench/cpu", async () => {
+      const { user, system } = process.cpuUsage();
+      return { micros: user + system };
+    });
     app.put("/_bench/constant", async (request) => {
       constant = String(request.body);
       constantGzip = zlib.gzipSync(constant, { level: 6 });
@@ -147,26 +160,63 @@ interface Figures {
   p99: number;
   errors: number;
   bytes: number;
+  /** Share of one core used by the server and by this process (the generator's threads). */
+  serverCpu: number;
+  generatorCpu: number;
+}
+
+interface Target {
+  url: string;
+  method?: "GET" | "POST";
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * Waits until the server has answered what the last measurement left queued: requests still in
+ * flight when the generator stops would otherwise be served during the next measurement.
+ */
+async function settle(base: string): Promise<void> {
+  for (let quick = 0; quick < 3; ) {
+    const started = performance.now();
+    await fetch(`${base}/_bench/cpu`).then((res) => res.arrayBuffer());
+    quick = performance.now() - started < 5 ? quick + 1 : 0;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function serverMicros(base: string): Promise<number> {
+  const res = await fetch(`${base}/_bench/cpu`);
+  return ((await res.json()) as { micros: number }).micros;
 }
 
 async function measure(
   name: string,
-  url: string,
-  body: string,
-  headers: Record<string, string>,
+  base: string,
+  target: Target,
+  load: { connections: number; rate?: number },
 ): Promise<Figures> {
   const options: AutocannonOptions = {
-    url,
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body,
-    connections: Number(values.connections),
+    url: target.url,
+    method: target.method ?? "POST",
+    headers: { "content-type": "application/json", ...target.headers },
+    ...(target.body !== undefined ? { body: target.body } : {}),
+    connections: load.connections,
     duration: Number(values.seconds),
-    // One generator thread cannot parse replies as fast as the server writes them: with a single
-    // thread the figures measured the load generator, not the server.
+    // One generator thread cannot parse replies as fast as the server writes them.
     workers: Number(values.workers),
+    // Each generator thread gets the whole option: the rate is split among them by hand (the
+    // connections are split by autocannon itself).
+    ...(load.rate ? { overallRate: Math.max(1, Math.round(load.rate / Number(values.workers))) } : {}),
   };
+  await settle(base);
+  const serverBefore = await serverMicros(base);
+  const ownBefore = process.cpuUsage();
+  const started = performance.now();
   const result = await autocannon(options);
+  const wallMicros = (performance.now() - started) * 1000;
+  const own = process.cpuUsage(ownBefore);
+  const server = (await serverMicros(base)) - serverBefore;
   return {
     name,
     rps: result.requests.average,
@@ -174,7 +224,43 @@ async function measure(
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
     bytes: result.throughput.average / Math.max(result.requests.average, 1),
+    serverCpu: server / wallMicros,
+    generatorCpu: (own.user + own.system) / wallMicros,
   };
+}
+
+const percent = (share: number) => `${(share * 100).toFixed(0)} %`.padStart(6);
+
+function printRow(f: Figures, baseline: Figures | undefined): void {
+  console.log(
+    `  ${f.name.padEnd(30)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(5)} ms  ` +
+      `p99 ${String(f.p99).padStart(5)} ms  ${(f.bytes / 1024).toFixed(1).padStart(6)} KiB/reply  ` +
+      `server CPU ${percent(f.serverCpu)}  generator CPU ${percent(f.generatorCpu)}  errors ${f.errors}` +
+      (baseline ? `  ratio ${(f.rps / baseline.rps).toFixed(2)}` : ""),
+  );
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+
+/** The public list fetched right after a sign-up, which drops the shared list cache. */
+async function listAfterJoin(base: string, ids: string[], listBody: string, rounds: number) {
+  const times: number[] = [];
+  const post = (body: string) =>
+    fetch(`${base}/_api/trips`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "accept-encoding": "gzip" },
+      body,
+    }).then((res) => res.arrayBuffer());
+  for (let i = 0; i < rounds; i++) {
+    const join = { action: "join", device: crypto.randomUUID(), id: ids[i % ids.length], name: `Gość ${i}` };
+    await post(JSON.stringify(superjson.serialize(join)));
+    const started = performance.now();
+    await post(listBody);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99) };
 }
 
 function startChild(dir: string): Promise<{ child: ChildProcess; url: string }> {
@@ -226,24 +312,51 @@ async function main(): Promise<void> {
         `(${(zlib.gzipSync(text).length / 1024).toFixed(0)} KiB gzip); ${values.connections} connections, ${values.seconds} s each`,
     );
 
-    for (const [encoding, headers] of [
-      ["gzip (as browsers ask)", { "accept-encoding": "gzip, deflate, br" }],
-      ["uncompressed", {}],
-    ] as const) {
-      console.log(`\n${encoding}`);
-      const baseline = await measure("baseline (constant body)", `${url}/_bench/constant`, listBody, headers);
-      const list = await measure("list (public)", `${url}/_api/trips`, listBody, headers);
-      const read = await measure("read", `${url}/_api/trips`, readBody, headers);
-      for (const f of [baseline, list, read]) {
-        console.log(
-          `  ${f.name.padEnd(26)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(4)} ms  ` +
-            `p99 ${String(f.p99).padStart(4)} ms  ${(f.bytes / 1024).toFixed(1).padStart(6)} KiB/reply  ` +
-            `errors ${f.errors}  ratio ${(f.rps / baseline.rps).toFixed(2)}`,
-        );
-      }
-      const met = list.rps / baseline.rps >= 0.4 && list.p99 < 20;
-      console.log(`  public list goal (≥ 0.40 of baseline, p99 < 20 ms): ${met ? "met" : "NOT met"}`);
+    const gzip = { "accept-encoding": "gzip, deflate, br" };
+    const connections = Number(values.connections);
+    const post = (body: object): Target => ({
+      url: `${url}/_api/trips`,
+      body: JSON.stringify(superjson.serialize(body)),
+      headers: gzip,
+    });
+    const baselineTarget: Target = { url: `${url}/_bench/constant`, body: listBody, headers: gzip };
+
+    console.log(`\nthroughput, closed loop, ${connections} connections, as browsers ask (gzip)`);
+    const baseline = await measure("baseline (constant body)", url, baselineTarget, { connections });
+    printRow(baseline, undefined);
+    const paths: Array<[string, Target]> = [
+      ["list (public)", { url: `${url}/_api/trips`, body: listBody, headers: gzip }],
+      ["list (calendar)", post({ action: "list", device: OWN_DEVICE, mine: false, calendar: true })],
+      ["list (mine)", post({ action: "list", device: OWN_DEVICE, mine: true })],
+      ["read", { url: `${url}/_api/trips`, body: readBody, headers: gzip }],
+      ["calendar feed (GET)", { url: `${url}/_api/kalendarz`, method: "GET", headers: gzip }],
+    ];
+    let list: Figures | undefined;
+    for (const [name, target] of paths) {
+      const f = await measure(name, url, target, { connections });
+      if (name === "list (public)") list = f;
+      printRow(f, baseline);
     }
+
+    console.log("\nlatency, open loop at fixed rates (100 connections)");
+    let latencyMet = true;
+    for (const rate of String(values.rates).split(",").map(Number)) {
+      const base = await measure(`baseline @ ${rate}/s`, url, baselineTarget, { connections: 100, rate });
+      const pub = await measure(`list (public) @ ${rate}/s`, url, paths[0]![1], { connections: 100, rate });
+      printRow(base, undefined);
+      printRow(pub, base);
+      // A rate the baseline itself cannot hold says nothing about the list.
+      if (base.rps >= rate * 0.95 && pub.p99 >= 20) latencyMet = false;
+    }
+
+    const miss = await listAfterJoin(url, publicIds, listBody, 200);
+    console.log(
+      `\npublic list right after a join (cache miss), one at a time: p50 ${miss.p50.toFixed(1)} ms  p99 ${miss.p99.toFixed(1)} ms`,
+    );
+    const met = list !== undefined && list.rps / baseline.rps >= 0.4 && latencyMet;
+    console.log(
+      `goal (public list ≥ 0.40 of baseline, p99 < 20 ms at the rates held): ${met ? "met" : "NOT met"}`,
+    );
   } finally {
     child.kill("SIGTERM");
     fs.rmSync(dir, { recursive: true, force: true });

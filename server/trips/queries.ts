@@ -19,18 +19,20 @@ export function isPublic(eb: TripsEb) {
   ]);
 }
 
-/** Created or signed up for by this device (archived ones excluded). */
+/**
+ * Created or signed up for by this device (archived ones excluded). Written as an owner match or an
+ * id among the device's sign-ups, both indexed, so the engines look up these few rows instead of
+ * checking every outing against the sign-ups.
+ */
 function isMine(eb: TripsEb, device: string) {
   return eb.and([
     eb("t.archived_at", "is", null),
     eb.or([
       eb("t.owner_device", "=", device),
-      eb.exists(
-        eb
-          .selectFrom("kumpelio_trip_participants as p")
-          .select("p.trip_id")
-          .whereRef("p.trip_id", "=", "t.id")
-          .where("p.device", "=", device),
+      eb(
+        "t.id",
+        "in",
+        eb.selectFrom("kumpelio_trip_participants as p").select("p.trip_id").where("p.device", "=", device),
       ),
     ]),
   ]);
