@@ -3,21 +3,28 @@
  * render of the screen at an address inside the router and tooltip kit.
  */
 import { TooltipProvider } from "@radix-ui/react-tooltip";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
 import { MemoryRouter, useLocation } from "react-router";
 import superjson from "superjson";
 import { vi } from "vitest";
 import type { TripsRequest } from "../../endpoints/trips_POST.schema";
+import { RealtimeClient } from "../../helpers/RealtimeClient";
+import { RealtimeClientContext } from "../../helpers/realtimeLive";
 import type { Trip } from "../../helpers/trips";
 import { Home } from "./Home";
 
 export type Answer =
   { status?: number; body: unknown } | ((request: TripsRequest) => { status?: number; body: unknown });
 
-/** Installs a fake trips endpoint; `answer` decides each reply (default: a list without cards). */
+/**
+ * Installs a fake trips endpoint; `answer` decides each reply (default: a
+ * list without cards). The chat of a joined outing gets an empty chat.
+ */
 export function fakeTrips(answer: Answer = { body: { cards: [] } }) {
   const requests: TripsRequest[] = [];
-  const fetchMock = vi.fn(async (_path: string, init?: RequestInit) => {
+  const fetchMock = vi.fn(async (path: string, init?: RequestInit) => {
+    if (path !== "/_api/trips") return new Response(JSON.stringify({ json: {} }));
     const request = superjson.deserialize(JSON.parse(String(init?.body))) as TripsRequest;
     requests.push(request);
     const reply = typeof answer === "function" ? answer(request) : answer;
@@ -67,13 +74,19 @@ export function currentLocation(): string {
   return location;
 }
 
+/** The screen at `address`, with a data cache and a realtime client that never connects. */
 export function renderHome(address: string) {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   return render(
-    <MemoryRouter initialEntries={[address]}>
-      <TooltipProvider>
-        <Home />
-        <LocationProbe />
-      </TooltipProvider>
-    </MemoryRouter>,
+    <QueryClientProvider client={queryClient}>
+      <RealtimeClientContext.Provider value={new RealtimeClient()}>
+        <MemoryRouter initialEntries={[address]}>
+          <TooltipProvider>
+            <Home />
+            <LocationProbe />
+          </TooltipProvider>
+        </MemoryRouter>
+      </RealtimeClientContext.Provider>
+    </QueryClientProvider>,
   );
 }
