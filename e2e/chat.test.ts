@@ -1,0 +1,178 @@
+import { randomUUID } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { outingRecord, postApi } from "./api";
+import { type BrowserSession, type RunningServer, screenshot, startServer, startSession } from "./harness";
+
+const ADMIN_CODE = "e2e-kod-administratora";
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+
+describe("the outing chat in Chromium", () => {
+  // The data outlives a restart of the server: it lives in a folder of this test's own.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kumpelio-chat-e2e-"));
+  const env = { KUMPELIO_ADMIN_CODE: ADMIN_CODE, DATA_DIR: dataDir };
+  let session: BrowserSession;
+  let restarted: RunningServer | undefined;
+  let url = "";
+
+  beforeAll(async () => {
+    session = await startSession(env);
+    url = session.server.url;
+  });
+  afterAll(async () => {
+    await session?.close();
+    await restarted?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function approvedOuting() {
+    const login = await postApi(url, "admin-events", { action: "login", code: ADMIN_CODE });
+    const organiser = randomUUID();
+    const reply = await postApi(
+      url,
+      "trips",
+      outingRecord({ device: organiser, adminToken: login.body.token }),
+    );
+    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+    return { id: String(reply.body.id), organiser };
+  }
+
+  /** A browser of its own that opens the invitation and signs up as `name`. */
+  async function participant(id: string, name: string, viewport: typeof PHONE) {
+    const context = await session.newContext({ viewport, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+    await context.addInitScript(() => sessionStorage.setItem("kumpelio-welcome-seen", "1"));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(`/?w=${id}`);
+    await page.getByLabel("Imię widoczne na liście uczestników").fill(name);
+    await page.getByRole("checkbox", { name: /Zapoznałem się/ }).check();
+    await page.getByRole("button", { name: "Idę z Wami" }).click();
+    const chat = page.getByRole("region", { name: "💬 Czat wydarzenia" });
+    await chat.getByText("● Na żywo").waitFor();
+    return { page, chat, errors, log: chat.getByRole("log", { name: "Wiadomości czatu" }) };
+  }
+
+  const bodies = (log: Locator) => log.locator(".trip-chat-body").allInnerTexts();
+  async function say(chat: Locator, text: string) {
+    await chat.getByRole("textbox", { name: "Wiadomość" }).fill(text);
+    await chat.getByRole("button", { name: "Wyślij →" }).click();
+  }
+  async function until(check: () => Promise<boolean>, timeoutMs = 20_000) {
+    const deadline = Date.now() + timeoutMs;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error("condition not met in time");
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  const scrollBox = (page: Page, to: "top" | "bottom") =>
+    page.locator(".trip-chat-box").evaluate((box, where) => {
+      box.scrollTop = where === "top" ? 0 : box.scrollHeight;
+    }, to);
+
+  it("carries messages live both ways, keeps a reader who scrolled up in place, and survives a restart", async () => {
+    const { id, organiser } = await approvedOuting();
+    const ola = await participant(id, "Ola", PHONE);
+    const ewa = await participant(id, "Ewa", DESKTOP);
+    await ola.log.getByText("Tu zaczyna się rozmowa. Napisz pierwszą wiadomość!").waitFor();
+
+    await say(ola.chat, "Cześć! Kto bierze termos?");
+    await ewa.log.getByText("Cześć! Kto bierze termos?").waitFor();
+    expect(await ewa.log.locator(".trip-chat-meta").first().innerText()).toMatch(
+      /^Ola · \d\d\.\d\d, \d\d:\d\d$/,
+    );
+    expect(await ola.log.locator(".trip-chat-meta").first().innerText()).toMatch(/^Ty · /);
+    await say(ewa.chat, "Ja!\nI kanapki.");
+    await ola.log.getByText("I kanapki.", { exact: false }).waitFor();
+
+    // The organiser talks a lot: Ola's box overflows, and she scrolls up to read.
+    for (let i = 1; i <= 12; i += 1) {
+      const sent = await postApi(url, "trip-chat", {
+        action: "send",
+        device: organiser,
+        trip: id,
+        requestId: randomUUID(),
+        body: `Plan, punkt ${i}: zbiórka, trasa, powrót.`,
+      });
+      expect(sent.status).toBe(200);
+    }
+    await ola.log.getByText("Plan, punkt 12:", { exact: false }).waitFor();
+    await scrollBox(ola.page, "top");
+    const newest = ola.chat.getByRole("button", { name: "↓ Najnowsze wiadomości" });
+    await newest.waitFor();
+    await say(ewa.chat, "Widzimy się o 7:00");
+    await ola.log.getByText("Widzimy się o 7:00").waitFor();
+    expect(await ola.page.locator(".trip-chat-box").evaluate((box) => box.scrollTop)).toBe(0);
+    await newest.click();
+    await newest.waitFor({ state: "detached" });
+    expect(
+      await ola.page
+        .locator(".trip-chat-box")
+        .evaluate((box) => box.scrollHeight - box.scrollTop - box.clientHeight),
+    ).toBeLessThan(40);
+    await screenshot(ola.page, "chat-phone");
+    await screenshot(ewa.page, "chat-desktop");
+
+    // The server goes away: both show that they are reconnecting, and a send fails but keeps its text.
+    const port = new URL(url).port;
+    await session.server.stop();
+    await ola.chat.getByText("Łączenie…").waitFor();
+    await ewa.chat.getByText("Łączenie…").waitFor();
+    await say(ola.chat, "Czy ktoś mnie słyszy?");
+    await ola.chat.getByText("Błąd połączenia").waitFor();
+    expect(await ola.chat.getByRole("textbox", { name: "Wiadomość" }).inputValue()).toBe(
+      "Czy ktoś mnie słyszy?",
+    );
+
+    restarted = await startServer(env, 60_000, Number(port));
+    // Said while the pages were still away: the reconnect's refetch brings it.
+    await postApi(url, "trip-chat", {
+      action: "send",
+      device: organiser,
+      trip: id,
+      requestId: randomUUID(),
+      body: "Serwer wrócił, jedziemy dalej.",
+    });
+    await ola.chat.getByText("● Na żywo").waitFor({ timeout: 30_000 });
+    await ewa.chat.getByText("● Na żywo").waitFor({ timeout: 30_000 });
+    await ewa.log.getByText("Serwer wrócił, jedziemy dalej.").waitFor();
+
+    // The retry carries the same request id: the message arrives once, however often it is pressed.
+    await ola.chat.getByRole("button", { name: "Wyślij →" }).click();
+    await ewa.log.getByText("Czy ktoś mnie słyszy?").waitFor();
+    await say(ewa.chat, "Słyszymy!");
+    await ola.log.getByText("Słyszymy!").waitFor();
+
+    const expected = [
+      "Cześć! Kto bierze termos?",
+      "Ja!\nI kanapki.",
+      ...Array.from({ length: 12 }, (_, i) => `Plan, punkt ${i + 1}: zbiórka, trasa, powrót.`),
+      "Widzimy się o 7:00",
+      "Serwer wrócił, jedziemy dalej.",
+      "Czy ktoś mnie słyszy?",
+      "Słyszymy!",
+    ];
+    await until(async () => (await bodies(ola.log)).length === expected.length);
+    expect(await bodies(ola.log)).toEqual(expected);
+    expect(await bodies(ewa.log)).toEqual(expected);
+    expect([...ola.errors, ...ewa.errors]).toEqual([]);
+  });
+
+  it("opens at the chat when the address ends in #czat", async () => {
+    const { id } = await approvedOuting();
+    const ola = await participant(id, "Ola", PHONE);
+    await ola.page.goto(`/?w=${id}#czat`);
+    const chat = ola.page.getByRole("region", { name: "💬 Czat wydarzenia" });
+    await chat.getByText("● Na żywo").waitFor();
+    await until(async () =>
+      chat.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        return top >= 0 && top < window.innerHeight / 2;
+      }),
+    );
+  });
+});
