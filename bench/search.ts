@@ -54,35 +54,59 @@ const filtersAt = (i: number): SearchFilters => ({
   radius: i % 3 ? "" : "50",
 });
 
-function perKeystroke(runs: number, body: (i: number) => number): number {
+/** Milliseconds per call of `body`, over as many calls as fit in `budgetMs` (after a warm-up). */
+function perKeystroke(budgetMs: number, body: (i: number) => number): number {
   let sink = 0;
   for (let i = 0; i < 50; i++) sink += body(i); // warm-up
   const start = process.hrtime.bigint();
-  for (let i = 0; i < runs; i++) sink += body(i);
-  const ms = Number(process.hrtime.bigint() - start) / 1e6 / runs;
+  let runs = 0;
+  let elapsed = 0;
+  while (elapsed < budgetMs) {
+    for (let k = 0; k < 20; k++) sink += body(runs++);
+    elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+  }
   if (sink < 0) console.log(sink); // keeps the results alive
-  return ms;
+  return elapsed / runs;
 }
 
-const RUNS = 400;
+// The keystroke and its baseline are measured in alternating rounds and each reported as the
+// median of its rounds: one long loop of either caught a garbage collection or a JIT tier-up
+// now and then, which moved the ratio by half.
+const ROUNDS = 7;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+function alternating(bodies: Array<(i: number) => number>, budgetMs: number): number[] {
+  const rounds: number[][] = bodies.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 ? [...bodies.keys()].reverse() : [...bodies.keys()];
+    for (const b of order) rounds[b]?.push(perKeystroke(budgetMs, bodies[b] as (i: number) => number));
+  }
+  return rounds.map(median);
+}
+
 const items = searchItems(cards);
 const kept = measure(items, origins[0]!);
-const keystroke = perKeystroke(RUNS * 10, (i) => searchResults(kept, filtersAt(i)).length);
+// The baseline scans the titles of the very same outings and ideas.
+const titles = [...cards.map((c) => c.title), ...catalogIdeas.map(({ idea }) => idea[1])];
+const [keystroke = 0, baseline = 1] = alternating(
+  [
+    (i) => searchResults(kept, filtersAt(i)).length,
+    (i) => {
+      const needle = typed[i % typed.length]!;
+      let n = 0;
+      for (const title of titles) if (title.includes(needle)) n++;
+      return n;
+    },
+  ],
+  300,
+);
 const originChange = perKeystroke(
-  RUNS,
+  1000,
   (i) => searchResults(measure(items, origins[i % origins.length]!), filtersAt(i)).length,
 );
 const fromScratch = perKeystroke(
-  RUNS,
+  1000,
   (i) => searchResults(measure(searchItems(cards), origins[i % origins.length]!), filtersAt(i)).length,
 );
-const titles = [...cards.map((c) => c.title), ...catalogIdeas.map(({ idea }) => idea[1])];
-const baseline = perKeystroke(RUNS * 10, (i) => {
-  const needle = typed[i % typed.length]!;
-  let n = 0;
-  for (const title of titles) if (title.includes(needle)) n++;
-  return n;
-});
 
 const line = (name: string, ms: number) =>
   `${name}: ${ms.toFixed(3)} ms, ${(ms / baseline).toFixed(1)}× baseline`;
@@ -92,5 +116,7 @@ console.log(
 );
 console.log(line("start point change (distances, then results)", originChange));
 console.log(line("new outing list (everything from scratch)", fromScratch));
-console.log(`baseline (plain substring scan of ${titles.length} titles): ${baseline.toFixed(3)} ms`);
+console.log(
+  `baseline (plain substring scan of the same ${titles.length} titles): ${baseline.toFixed(3)} ms; median of ${ROUNDS} alternating rounds`,
+);
 process.exitCode = keystroke < GOAL_MS ? 0 : 1;
