@@ -1,4 +1,7 @@
 import { z } from "zod";
+import { CONTROL_OR_LINE_BREAK, LONE_SURROGATE } from "./textChecks";
+
+export { hasLoneSurrogate } from "./textChecks";
 
 /**
  * The text rule every request schema applies to its texts. A lone UTF-16
@@ -9,8 +12,6 @@ import { z } from "zod";
  * e-mail, a calendar entry or a notification, where a break would forge
  * lines of its own. Multi-line texts (notes, messages) keep their breaks.
  */
-const LONE_SURROGATE = /\p{Cs}/u;
-const CONTROL_OR_LINE_BREAK = /[\p{Cc}\u2028\u2029]/u;
 
 export type TextRule = "wellFormed" | "singleLine";
 
@@ -18,11 +19,6 @@ export const TEXT_RULE_MESSAGES: Record<TextRule, string> = {
   wellFormed: "Tekst zawiera nieprawidłowe znaki.",
   singleLine: "Tekst musi mieścić się w jednym wierszu, bez znaków sterujących.",
 };
-
-/** Whether `value` holds a lone surrogate (text that is not well-formed UTF-16). */
-export function hasLoneSurrogate(value: string): boolean {
-  return LONE_SURROGATE.test(value);
-}
 
 /**
  * Adds the text rule to a string schema: always well-formed UTF-16, and

@@ -1,4 +1,4 @@
-import { postRealtimeLastseen } from "../endpoints/_realtime/lastseen_POST.schema";
+import { postRealtimeLastseen } from "../endpoints/_realtime/realtimePosts";
 import { deviceKey as pageDeviceKey } from "./deviceKey";
 import { RealtimeConnection, type RealtimeStatus } from "./realtimeConnection";
 import {

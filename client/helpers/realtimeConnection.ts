@@ -1,4 +1,6 @@
-import { postRealtimeToken, type RealtimeTokenReply } from "../endpoints/_realtime/token_POST.schema";
+import type { ClientFrame } from "../endpoints/_realtime/frames.schema";
+import { postRealtimeToken } from "../endpoints/_realtime/realtimePosts";
+import type { RealtimeTokenReply } from "../endpoints/_realtime/token_POST.schema";
 import { isRecord } from "./isRecord";
 import { callEach, classifyFrame, DEAD_CONNECTION_WARNING, socketUrl } from "./realtimeFrames";
 import {
@@ -133,7 +135,7 @@ export class RealtimeConnection {
   }
 
   /** Writes one JSON frame on an open socket; without one the frame is dropped (the next open catches up). */
-  sendRaw(frame: Record<string, unknown>): void {
+  sendRaw(frame: ClientFrame): void {
     const ws = this.ws;
     if (!ws || ws.readyState !== SOCKET_OPEN) return;
     try {

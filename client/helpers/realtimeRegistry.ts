@@ -1,3 +1,4 @@
+import type { ClientFrame } from "../endpoints/_realtime/frames.schema";
 import { isRecord } from "./isRecord";
 import { PRESENCE_PREFIX } from "./realtimeChannels";
 import { callEach, refusalWarning } from "./realtimeFrames";
@@ -19,7 +20,7 @@ export type RosterHandler = (roster: RosterView) => void;
 
 export interface RegistryOptions {
   /** Writes a frame on the socket when one is open; dropped otherwise. */
-  sendFrame(frame: Record<string, unknown>): void;
+  sendFrame(frame: ClientFrame): void;
   /** The client was closed: no socket to tell of an unsubscribe. */
   isClosed(): boolean;
 }

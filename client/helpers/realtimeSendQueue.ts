@@ -1,4 +1,4 @@
-import { postRealtimeSend } from "../endpoints/_realtime/send_POST.schema";
+import { postRealtimeSend } from "../endpoints/_realtime/realtimePosts";
 
 interface Waiter {
   resolve: () => void;

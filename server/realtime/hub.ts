@@ -1,4 +1,10 @@
 import type { WebSocket } from "ws";
+import {
+  clientFrameSchema,
+  type Presence,
+  type REFUSAL_REASONS,
+  type ServerFrame,
+} from "../../client/endpoints/_realtime/frames.schema";
 
 /** Most channels one connection may hold; past it subscribes are refused with "limit_reached". */
 export const MAX_CHANNELS_PER_CONNECTION = 256;
@@ -21,10 +27,6 @@ interface Peer {
   channels: Set<string>;
   /** Cleared at each protocol ping, set by the pong: a peer that missed one round is gone. */
   alive: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -100,24 +102,24 @@ export class RealtimeHub {
   }
 
   private frameFrom(peer: Peer, text: string): void {
-    let frame: unknown;
+    let value: unknown;
     try {
-      frame = JSON.parse(text);
+      value = JSON.parse(text);
     } catch {
       return;
     }
-    if (!isRecord(frame)) return;
+    const parsed = clientFrameSchema.safeParse(value);
+    if (!parsed.success) return;
+    const frame = parsed.data;
     switch (frame.action) {
       case "ping":
-        this.write(peer, JSON.stringify({ pong: typeof frame.id === "number" ? frame.id : true }));
+        this.send(peer, { pong: frame.id ?? true });
         return;
       case "subscribe":
-        if (typeof frame.channel === "string") this.subscribe(peer, frame.channel);
+        this.subscribe(peer, frame.channel);
         return;
       case "unsubscribe":
-        if (typeof frame.channel === "string") this.unsubscribe(peer, frame.channel);
-        return;
-      default:
+        this.unsubscribe(peer, frame.channel);
         return;
     }
   }
@@ -159,8 +161,8 @@ export class RealtimeHub {
     for (const channel of [...peer.channels]) this.unsubscribe(peer, channel);
   }
 
-  private refuse(peer: Peer, channel: string, reason: "not_granted" | "limit_reached"): void {
-    this.write(peer, JSON.stringify({ subscription: { status: "refused", channel, reason } }));
+  private refuse(peer: Peer, channel: string, reason: (typeof REFUSAL_REASONS)[number]): void {
+    this.send(peer, { subscription: { status: "refused", channel, reason } });
   }
 
   private join(peer: Peer, channel: string): void {
@@ -207,15 +209,16 @@ export class RealtimeHub {
 
   private sendSnapshot(peer: Peer, channel: string): void {
     const members = [...(this.members.get(channel)?.keys() ?? [])];
-    this.write(
-      peer,
-      JSON.stringify({ channel, presence: { type: "snapshot", members, count: members.length } }),
-    );
+    this.send(peer, { channel, presence: { type: "snapshot", members, count: members.length } });
   }
 
-  private presenceToOthers(from: Peer, channel: string, presence: Record<string, unknown>): void {
-    const frame = JSON.stringify({ channel, presence });
+  private presenceToOthers(from: Peer, channel: string, presence: Presence): void {
+    const frame = JSON.stringify({ channel, presence } satisfies ServerFrame);
     for (const peer of this.listeners.get(channel) ?? []) if (peer !== from) this.write(peer, frame);
+  }
+
+  private send(peer: Peer, frame: ServerFrame): void {
+    this.write(peer, JSON.stringify(frame));
   }
 
   private write(peer: Peer, frame: string): void {

@@ -1,6 +1,4 @@
 import { z } from "zod";
-import { isRecord } from "../../helpers/isRecord";
-import { sendEnvelope } from "../../helpers/postEnvelope";
 import { line } from "../textRules";
 
 /** Request rules of POST /_api/_realtime/lastseen; `device` proves the asker may hear the channel. */
@@ -20,16 +18,4 @@ export interface RealtimeLastseenReply {
   lastSeen: LastSeenMap;
 }
 
-export const REALTIME_LASTSEEN_PATH = "/_api/_realtime/lastseen";
-
-export async function postRealtimeLastseen(
-  input: RealtimeLastseenRequest,
-): Promise<{ lastSeen?: LastSeenMap }> {
-  const request = realtimeLastseenRequestSchema.parse(input);
-  const answer = await sendEnvelope(REALTIME_LASTSEEN_PATH, request);
-  if (!answer.parsed) throw new Error(`Nieczytelna odpowiedź serwera (HTTP ${answer.status}).`);
-  if (!isRecord(answer.body) || !isRecord(answer.body.lastSeen)) return {};
-  const lastSeen: LastSeenMap = {};
-  for (const [id, at] of Object.entries(answer.body.lastSeen)) if (typeof at === "number") lastSeen[id] = at;
-  return { lastSeen };
-}
+export { postRealtimeLastseen, REALTIME_LASTSEEN_PATH } from "./realtimePosts";

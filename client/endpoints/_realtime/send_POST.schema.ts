@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { sendEnvelope } from "../../helpers/postEnvelope";
 import { line } from "../textRules";
+import { MAX_SEND_BATCH } from "./realtimePosts";
 
 /**
  * Request rules of POST /_api/_realtime/send. `device` identifies the sender
@@ -8,8 +8,6 @@ import { line } from "../textRules";
  */
 const device = z.guid().overwrite((v) => v.toLowerCase());
 const channel = line(200, 1);
-
-export const MAX_SEND_BATCH = 50;
 
 export const realtimeSendSingleSchema = z.object({ device, channel, data: z.unknown() });
 
@@ -30,16 +28,5 @@ export interface RealtimeSendReply {
   sent: number;
 }
 
-export const REALTIME_SEND_PATH = "/_api/_realtime/send";
-
-/**
- * Posts one message or a batch. Fails without sending when the argument
- * matches neither shape; an answer that parses counts as success whatever its
- * status, and a missing or unreadable answer is a failure.
- */
-export async function postRealtimeSend(input: RealtimeSendRequest): Promise<unknown> {
-  const request = realtimeSendRequestSchema.parse(input);
-  const answer = await sendEnvelope(REALTIME_SEND_PATH, request);
-  if (!answer.parsed) throw new Error(`Nieczytelna odpowiedź serwera (HTTP ${answer.status}).`);
-  return answer.body;
-}
+export { postRealtimeSend, REALTIME_SEND_PATH } from "./realtimePosts";
+export { MAX_SEND_BATCH };

@@ -1,6 +1,4 @@
 import { z } from "zod";
-import { isRecord } from "../../helpers/isRecord";
-import { sendEnvelope } from "../../helpers/postEnvelope";
 
 /** Request rules of POST /_api/_realtime/token, shared by the client and the backend. */
 export const realtimeTokenRequestSchema = z.object({
@@ -24,22 +22,4 @@ export interface RealtimeTokenFailure {
   status: number;
 }
 
-export const REALTIME_TOKEN_PATH = "/_api/_realtime/token";
-
-/**
- * Asks for a socket token. Fails without sending when `device` is not a UUID,
- * and when no answer arrives or a 2xx answer is unreadable; any other status
- * yields a failure record with the answer's `error` text or "HTTP <status>".
- */
-export async function postRealtimeToken(
-  input: RealtimeTokenRequest,
-): Promise<RealtimeTokenReply | RealtimeTokenFailure> {
-  const request = realtimeTokenRequestSchema.parse(input);
-  const answer = await sendEnvelope(REALTIME_TOKEN_PATH, request);
-  if (answer.ok) {
-    if (!answer.parsed) throw new Error("Nieczytelna odpowiedź serwera czasu rzeczywistego.");
-    return answer.body as RealtimeTokenReply;
-  }
-  const error = isRecord(answer.body) && typeof answer.body.error === "string" ? answer.body.error : null;
-  return { error: error ?? `HTTP ${answer.status}`, status: answer.status };
-}
+export { postRealtimeToken, REALTIME_TOKEN_PATH } from "./realtimePosts";
