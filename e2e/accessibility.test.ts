@@ -88,6 +88,16 @@ describe("accessibility of every view (axe-core, WCAG 2.1 A/AA)", () => {
         await page.getByRole("heading", { name: "Utwórz wydarzenie" }).waitFor();
       },
     ],
+    [
+      "notification settings",
+      async (page) => {
+        await page.goto("/?v=notifications");
+        await page.getByRole("button", { name: "Zapisz ustawienia" }).waitFor();
+        // Alerts on shows every control: the town, the radius and the 21 kinds.
+        await page.getByRole("checkbox", { name: "Informuj mnie o nowych publicznych wydarzeniach" }).check();
+        await page.getByRole("group", { name: "Interesujące mnie aktywności" }).waitFor();
+      },
+    ],
     ["detail as a visitor", openDetail],
     [
       "detail as a participant",
