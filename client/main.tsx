@@ -5,6 +5,7 @@ import { App } from "./App";
 import { installChunkReloadGuard } from "./helpers/chunkReloadGuard";
 import { installIdleCallbackFallback } from "./helpers/idleCallbackFallback";
 import { installNavigationGuard } from "./helpers/navigationGuard";
+import { ensurePushLifecycle } from "./helpers/pushSubscription";
 import { installStylesheetOrderKeeper } from "./helpers/stylesheetOrder";
 import { preloadRoute } from "./pageTable";
 import { startHeadManager } from "./queltNativeHeadClient";
@@ -24,4 +25,6 @@ window.__queltPreloadRoute = preloadRoute;
 void preloadRoute(window.location.pathname).then(() => {
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<App />);
+  // The push module's start-up: a resync of an opted-in device, and on every return to the foreground.
+  ensurePushLifecycle();
 });

@@ -139,6 +139,13 @@ function nativeClick(event: unknown): NotificationClick {
   };
 }
 
+/** How a native click loads its page (tests replace it: jsdom cannot navigate). */
+export const nativeNavigation = {
+  assign(url: string): void {
+    globalThis.location.assign(url);
+  },
+};
+
 function installClickReception(): void {
   if (clickReceptionInstalled) return;
   clickReceptionInstalled = true;
@@ -147,7 +154,7 @@ function installClickReception(): void {
     const click = nativeClick(event);
     if (clickHandlers.size > 0) deliverClick(click);
     else nativeClickQueue.push(click);
-    if (click.url) globalThis.location?.assign(click.url);
+    if (click.url) nativeNavigation.assign(click.url);
   };
   if (fcm) listenTo(fcm, "notificationActionPerformed", onNative);
   if (apns) listenTo(apns, "pushNotificationActionPerformed", onNative);

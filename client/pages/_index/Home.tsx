@@ -1,9 +1,10 @@
 import { QueryClientContext } from "@tanstack/react-query";
-import { useCallback, useContext, useMemo, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { LegalFooter } from "../../components/LegalDocument";
 import { deviceKey, isNewDevice, randomUUID } from "../../helpers/deviceKey";
 import { share } from "../../helpers/eventLinks";
+import { routeNotificationClicks } from "../../helpers/pushMessages";
 import { call, type Trip } from "../../helpers/trips";
 import { readTripsSeed } from "../../helpers/tripsSeed";
 import { useNearbyLocation } from "../../helpers/useNearbyLocation";
@@ -39,6 +40,8 @@ export function Home() {
   const [params] = useSearchParams();
   const query = readIndexQuery(params);
   const { view, w } = query;
+  // A tapped notification (also one tapped before the page existed) opens its outing here.
+  useEffect(() => routeNotificationClicks(), []);
 
   const [device] = useState(deviceKey);
   // The server's render seeds the first reply, so the page starts filled (and, on the server, renders it).

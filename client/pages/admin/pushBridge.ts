@@ -1,16 +1,14 @@
+import { onPushMessage, routeNotificationClicks } from "../../helpers/pushMessages";
+import { currentPushIdentity, enablePush } from "../../helpers/pushSubscription";
+
 /**
  * What the admin panel needs of the device's push support: subscribing this
  * device, naming its current subscription, hearing push messages that reach
  * the open page, and routing notification clicks while the panel is shown.
- *
- * The device's push module is not part of this build yet, so the default
- * bridge has no subscription to offer: "Włącz alerty administratora" then
- * fails with its "no permission or support" message, and the panel still
- * works without alerts. Swap `defaultPushBridge` for the push module's
- * functions once it lands.
+ * The panel takes the bridge as a prop, so its tests hand in a fake.
  */
 export interface PushMessage {
-  tag?: string;
+  tag?: unknown;
 }
 
 export interface AdminPushBridge {
@@ -24,8 +22,8 @@ export interface AdminPushBridge {
 }
 
 export const defaultPushBridge: AdminPushBridge = {
-  enablePush: async () => {},
-  currentPushIdentity: async () => undefined,
-  onPushMessage: () => () => {},
-  routeNotificationClicks: () => () => {},
+  enablePush,
+  currentPushIdentity,
+  onPushMessage,
+  routeNotificationClicks,
 };
