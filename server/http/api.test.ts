@@ -79,6 +79,27 @@ describe("the /_api/ edge", () => {
     expect(body.json.error).toMatch(message);
   });
 
+  it("grants no cross-site preflight and refuses every body a form can send", async () => {
+    const preflight = await fetch(`${server.url}/_api/test-echo`, {
+      method: "OPTIONS",
+      headers: {
+        origin: "https://elsewhere.example",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    });
+    expect(preflight.ok).toBe(false);
+    expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+    const body = JSON.stringify({ json: { action: "echo", name: "Ala" } });
+    for (const type of [
+      "text/plain",
+      "application/x-www-form-urlencoded",
+      "multipart/form-data; boundary=x",
+    ]) {
+      expect((await raw(body, type)).status, type).toBe(415);
+    }
+  });
+
   it("admits a body carrying a 500000-character photo", async () => {
     const res = await raw(
       JSON.stringify({ json: { action: "echo", name: "a", photo: "A".repeat(500_000) } }),
