@@ -65,12 +65,43 @@ function tripsStartingBy(db: Db, now: string, until: string) {
  * which resets the row; an outing created after a reminder's due time (less
  * than 24 hours ahead) never gets that reminder.
  */
-async function recordDueReminders(db: Db, trips: ReminderTrip[], now: Date): Promise<void> {
+interface DueReminder {
+  trip: ReminderTrip;
+  kind: Kind;
+  due: string;
+}
+
+async function storedReminders(db: Db, ids: string[]): Promise<Map<string, TripRemindersTable>> {
+  const rows = new Map<string, TripRemindersTable>();
+  // Chunks keep each statement well under the engines' parameter limits.
+  for (let i = 0; i < ids.length; i += 500) {
+    const found = await db
+      .selectFrom("kumpelio_trip_reminders")
+      .selectAll()
+      .where("trip_id", "in", ids.slice(i, i + 500))
+      .execute();
+    for (const row of found) rows.set(`${row.trip_id}|${row.kind}`, row);
+  }
+  return rows;
+}
+
+async function recordDueReminders(db: Db, trips: ReminderTrip[], now: Date): Promise<DueReminder[]> {
+  const stored = await storedReminders(
+    db,
+    trips.map((t) => t.id),
+  );
+  const unsent: DueReminder[] = [];
   for (const trip of trips) {
     const starts = Date.parse(trip.starts);
     for (const reminder of REMINDERS) {
       const due = new Date(starts - reminder.beforeMs).toISOString();
       if (due > now.toISOString() || due < trip.submitted_at) continue;
+      const row = stored.get(`${trip.id}|${reminder.kind}`);
+      if (row?.due_at === due) {
+        if (row.sent_at === null) unsent.push({ trip, kind: reminder.kind, due });
+        continue;
+      }
+      // Another instance may write the same row at once: the upsert settles it, and the claim decides who sends.
       await db
         .insertInto("kumpelio_trip_reminders")
         .values({ trip_id: trip.id, kind: reminder.kind, due_at: due })
@@ -81,8 +112,10 @@ async function recordDueReminders(db: Db, trips: ReminderTrip[], now: Date): Pro
             .where("kumpelio_trip_reminders.due_at", "<>", due),
         )
         .execute();
+      unsent.push({ trip, kind: reminder.kind, due });
     }
   }
+  return unsent;
 }
 
 /** Takes the reminder for this sender, unless it is sent or another live sender holds it. */
@@ -165,27 +198,17 @@ export async function sendDueReminders(
   const now = services.now();
   const until = new Date(now.getTime() + 24 * HOUR_MS).toISOString();
   const trips = await tripsStartingBy(services.db, now.toISOString(), until).orderBy("starts").execute();
-  await recordDueReminders(services.db, trips, now);
+  const due = await recordDueReminders(services.db, trips, now);
 
-  const jobs = trips.flatMap((trip) =>
-    REMINDERS.map(async ({ kind, beforeMs }) => {
-      const starts = Date.parse(trip.starts);
-      if (kind === "day" && starts - now.getTime() < DAY_REMINDER_LATEST_MS) return 0;
-      const due = new Date(starts - beforeMs).toISOString();
-      const token = await claim(services.db, trip.id, kind, due, now);
-      if (!token) return 0;
-      // The forecast runs between claim and send, outside any transaction; it is bounded by its limit.
-      const point = kind === "day" && isOutdoor(trip) ? alertPoint(trip) : undefined;
-      const line = point ? await forecastLine(point, trip.starts, now, forecast) : undefined;
-      return sendClaimed(
-        services,
-        trip,
-        kind,
-        token,
-        reminderPayload(kind, trip, services.config.appUrl, line),
-        now,
-      );
-    }),
-  );
+  const jobs = due.map(async ({ trip, kind, due: dueAt }) => {
+    if (kind === "day" && Date.parse(trip.starts) - now.getTime() < DAY_REMINDER_LATEST_MS) return 0;
+    const token = await claim(services.db, trip.id, kind, dueAt, now);
+    if (!token) return 0;
+    // The forecast runs between claim and send, outside any transaction; it is bounded by its limit.
+    const point = kind === "day" && isOutdoor(trip) ? alertPoint(trip) : undefined;
+    const line = point ? await forecastLine(point, trip.starts, now, forecast) : undefined;
+    const payload = reminderPayload(kind, trip, services.config.appUrl, line);
+    return sendClaimed(services, trip, kind, token, payload, now);
+  });
   return (await Promise.all(jobs)).reduce((sum, n) => sum + n, 0);
 }
