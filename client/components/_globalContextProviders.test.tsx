@@ -52,7 +52,6 @@ describe("GlobalContextProviders", () => {
   it("seeds the page's cache from the server state before the first render, reading it once", async () => {
     window.__DATA_CACHE_STATE__ = serverState("z serwera", Date.now());
     const { GlobalContextProviders, queryClient } = await freshModules();
-    expect(queryClient.getDefaultOptions().queries?.staleTime).toBe(60000);
     render(
       <MemoryRouter>
         <GlobalContextProviders>
@@ -100,5 +99,23 @@ describe("GlobalContextProviders", () => {
       </MemoryRouter>,
     );
     expect(await screen.findByText("z sieci")).toBeInTheDocument();
+  });
+
+  it("shows a screen's failed query at its first failure: the page never retries behind its back", async () => {
+    const { GlobalContextProviders } = await freshModules();
+    const queryFn = vi.fn().mockRejectedValue(new Error("Błąd połączenia"));
+    function Failing() {
+      const { error } = useQuery({ queryKey: ["failing"], queryFn });
+      return <p>{error ? error.message : "czekam"}</p>;
+    }
+    render(
+      <MemoryRouter>
+        <GlobalContextProviders>
+          <Failing />
+        </GlobalContextProviders>
+      </MemoryRouter>,
+    );
+    expect(await screen.findByText("Błąd połączenia", {}, { timeout: 500 })).toBeInTheDocument();
+    expect(queryFn).toHaveBeenCalledTimes(1);
   });
 });

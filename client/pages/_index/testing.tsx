@@ -8,7 +8,8 @@ import { render } from "@testing-library/react";
 import { MemoryRouter, useLocation } from "react-router";
 import superjson from "superjson";
 import { vi } from "vitest";
-import type { TripsRequest } from "../../endpoints/trips_POST.schema";
+import { refuseUnlessValid } from "../../endpoints/refuseUnlessValid";
+import { type TripsRequest, tripsRequestSchema } from "../../endpoints/trips_POST.schema";
 import { RealtimeClient } from "../../helpers/RealtimeClient";
 import { RealtimeClientContext } from "../../helpers/realtimeLive";
 import type { Trip } from "../../helpers/trips";
@@ -28,6 +29,8 @@ export function fakeTrips(answer: Answer = { body: { cards: [] } }) {
     const request = superjson.deserialize(JSON.parse(String(init?.body))) as TripsRequest;
     requests.push(request);
     const reply = typeof answer === "function" ? answer(request) : answer;
+    const refusal = refuseUnlessValid(tripsRequestSchema, request, (reply.status ?? 200) >= 400);
+    if (refusal) return refusal;
     return new Response(JSON.stringify(superjson.serialize(reply.body)), { status: reply.status ?? 200 });
   });
   vi.stubGlobal("fetch", fetchMock);

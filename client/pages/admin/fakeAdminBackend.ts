@@ -1,6 +1,7 @@
 import superjson from "superjson";
 import { vi } from "vitest";
-import type { AdminTrip } from "../../endpoints/admin-events_POST.schema";
+import { type AdminTrip, adminEventsRequestSchema } from "../../endpoints/admin-events_POST.schema";
+import { refuseUnlessValid } from "../../endpoints/refuseUnlessValid";
 
 /** A stand-in for POST /_api/admin-events in component tests: one handler per action. */
 export type Handler = (request: Record<string, unknown>) => unknown | Promise<unknown>;
@@ -19,6 +20,8 @@ export function fakeAdminBackend(handlers: Record<string, Handler>) {
     calls.push(request);
     const handler = handlers[String(request.action)];
     const result = handler ? await handler(request) : {};
+    const refusal = refuseUnlessValid(adminEventsRequestSchema, request, result instanceof Refusal);
+    if (refusal) return refusal;
     if (result instanceof Refusal) {
       return new Response(JSON.stringify({ json: { error: result.error } }), { status: result.status });
     }
