@@ -12,6 +12,11 @@ function Trips() {
   return <p>{data ?? "pusto"}</p>;
 }
 
+function Failing({ queryFn }: { queryFn: () => Promise<string> }) {
+  const { error } = useQuery({ queryKey: ["failing"], queryFn });
+  return <p>{error ? error.message : "czekam"}</p>;
+}
+
 async function freshModules() {
   vi.resetModules();
   const providers = await import("./_globalContextProviders");
@@ -104,14 +109,10 @@ describe("GlobalContextProviders", () => {
   it("shows a screen's failed query at its first failure: the page never retries behind its back", async () => {
     const { GlobalContextProviders } = await freshModules();
     const queryFn = vi.fn().mockRejectedValue(new Error("Błąd połączenia"));
-    function Failing() {
-      const { error } = useQuery({ queryKey: ["failing"], queryFn });
-      return <p>{error ? error.message : "czekam"}</p>;
-    }
     render(
       <MemoryRouter>
         <GlobalContextProviders>
-          <Failing />
+          <Failing queryFn={queryFn} />
         </GlobalContextProviders>
       </MemoryRouter>,
     );
