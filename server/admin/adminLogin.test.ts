@@ -173,7 +173,7 @@ describeEachEngine("admin login and sessions", (kind) => {
       await admin(server, { action: "bindPush", token, device, identity: "https://push.example/e1" });
       expect((await admin(server, { action: "list", token })).body.pushBound).toBe(true);
       expect((await admin(server, { action: "list", token: other })).body.pushBound).toBe(false);
-      expect(await isAdminDevice(services, device)).toBe(true);
+      expect(await isAdminDevice(services, server.services.deviceRef(device))).toBe(true);
 
       await admin(server, { action: "unbindPush", token });
       expect((await admin(server, { action: "list", token })).body.pushBound).toBe(false);
@@ -181,7 +181,7 @@ describeEachEngine("admin login and sessions", (kind) => {
 
       expect((await admin(server, { action: "logout", token })).status).toBe(200);
       expect((await admin(server, { action: "list", token })).body.error).toContain("Sesja administratora");
-      expect(await isAdminDevice(services, device)).toBe(false);
+      expect(await isAdminDevice(services, server.services.deviceRef(device))).toBe(false);
       expect((await admin(server, { action: "list", token: other })).status).toBe(200);
     });
 

@@ -331,7 +331,10 @@ describeEachEngine("moderation through the admin endpoint", (kind) => {
       expect(mailText(notice()?.raw ?? "")).toContain(`/admin`);
       await vi.waitFor(() => expect(sender).toHaveBeenCalledTimes(1));
       const [, targets, message] = sender.mock.calls[0]!;
-      expect(targets).toEqual([{ device: bound, identity: "https://push.example/bound" }]);
+      // Stored and handed on by its ref: the database never holds the device key.
+      expect(targets).toEqual([
+        { device: server.services.deviceRef(bound), identity: "https://push.example/bound" },
+      ]);
       expect(message.tag).toBe(`moderation-${id}`);
 
       await submit(server, device, { adminToken: token, title: "Bez ogłoszenia" });

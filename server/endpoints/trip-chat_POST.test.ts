@@ -42,6 +42,8 @@ describeEachEngine("the trip-chat endpoint", (kind) => {
     await server?.close();
     await t?.cleanup();
   });
+  /** How the server files a device: by its ref, never by its key. */
+  const ref = (key: string) => server.services.deviceRef(key);
 
   const chat = (json: Record<string, unknown>) => server.post<Reply>("trip-chat", json);
   const list = (device: string, trip: string) => chat({ action: "list", device, trip });
@@ -166,7 +168,7 @@ describeEachEngine("the trip-chat endpoint", (kind) => {
       const rows = Array.from({ length: total }, (_, i) => ({
         id: uuid(),
         trip_id: o.id,
-        sender_device: o.organiser,
+        sender_device: ref(o.organiser),
         sender_name: "Ala",
         body: `m${i}`,
         created_at: new Date(clock.getTime() - (total - i) * 1000).toISOString(),
@@ -256,9 +258,9 @@ describeEachEngine("the trip-chat endpoint", (kind) => {
         await vi.waitFor(() => expect(heard).toHaveLength(1));
         expect(heard[0]).toMatchObject({
           trip: { id: o.id, organizer: "Ala" },
-          senderDevice: o.participant,
+          senderDevice: ref(o.participant),
           message: { id: sent.body.message?.id, body: "Jedziemy!", senderName: "Basia" },
-          recipients: [o.organiser],
+          recipients: [ref(o.organiser)],
         });
       } finally {
         remove();
@@ -278,14 +280,14 @@ describeEachEngine("the trip-chat endpoint", (kind) => {
       await send(o.participant, o.id, "moja");
       const foreign = (await send(other.organiser, other.id, "obca")).body.message?.id ?? "";
 
-      expect(await unreadChatCount(t.db, o.participant, clock)).toBe(3);
-      expect(await unreadChatCount(t.db, o.organiser, clock)).toBe(1);
+      expect(await unreadChatCount(t.db, ref(o.participant), clock)).toBe(3);
+      expect(await unreadChatCount(t.db, ref(o.organiser), clock)).toBe(1);
       expect((await read(o.participant, o.id, ids[1] ?? "")).status).toBe(200);
-      expect(await unreadChatCount(t.db, o.participant, clock)).toBe(1);
+      expect(await unreadChatCount(t.db, ref(o.participant), clock)).toBe(1);
       expect((await read(o.participant, o.id, ids[0] ?? "")).status).toBe(200);
-      expect(await unreadChatCount(t.db, o.participant, clock)).toBe(1);
+      expect(await unreadChatCount(t.db, ref(o.participant), clock)).toBe(1);
       expect((await read(o.participant, o.id, ids[2] ?? "")).status).toBe(200);
-      expect(await unreadChatCount(t.db, o.participant, clock)).toBe(0);
+      expect(await unreadChatCount(t.db, ref(o.participant), clock)).toBe(0);
 
       expect((await read(o.participant, o.id, foreign)).status).toBe(404);
       expect((await read(o.participant, o.id, uuid())).status).toBe(404);
@@ -302,9 +304,9 @@ describeEachEngine("the trip-chat endpoint", (kind) => {
         await join(device, o.id, "Celina");
         await send(o.organiser, o.id, "hej");
       }
-      expect(await unreadChatCount(t.db, device, clock)).toBe(2);
-      expect((await unreadChatCounts(t.db, device.toUpperCase(), clock)).get(open.id)).toBe(1);
-      expect(await unreadChatCount(t.db, device, new Date("2027-01-03T12:00:00.000Z"))).toBe(1);
+      expect(await unreadChatCount(t.db, ref(device), clock)).toBe(2);
+      expect((await unreadChatCounts(t.db, ref(device.toUpperCase()), clock)).get(open.id)).toBe(1);
+      expect(await unreadChatCount(t.db, ref(device), new Date("2027-01-03T12:00:00.000Z"))).toBe(1);
     });
   });
 

@@ -7,6 +7,13 @@ import { PreparedReply } from "./preparedReply";
 import type { PostEndpoint } from "./routes";
 import { describeForbiddenText, describeIssues } from "./validation";
 
+/** The parsed request with its `device` member (a device key) replaced by the key's ref. */
+function withDeviceRef(data: unknown, deviceRef: (key: string) => string): unknown {
+  if (typeof data !== "object" || data === null || !("device" in data)) return data;
+  const { device } = data as { device: unknown };
+  return typeof device === "string" ? { ...data, device: deviceRef(device) } : data;
+}
+
 /** Mounts every POST endpoint of the route table under /_api/. */
 export function registerPostRoutes(app: FastifyInstance, routes: PostEndpoint[] = postRoutes): void {
   for (const endpoint of routes) {
@@ -22,7 +29,9 @@ export function registerPostRoutes(app: FastifyInstance, routes: PostEndpoint[] 
         if (!input.success) throw badRequest(describeIssues(input.error));
         const forbiddenText = describeForbiddenText(input.data);
         if (forbiddenText) throw badRequest(forbiddenText);
-        const result = await endpoint.handler(input.data, requestContext(app, request));
+        // Handlers and storage see a device only by its ref: no device key is ever stored.
+        const data = withDeviceRef(input.data, app.deviceRef);
+        const result = await endpoint.handler(data, requestContext(app, request));
         reply.header("Cache-Control", "no-store");
         if (result instanceof PreparedReply) return result.send(request, reply);
         return wrapReply(result ?? {});

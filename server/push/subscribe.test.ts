@@ -38,7 +38,7 @@ describe("push subscriptions through the trip-chat endpoint", () => {
       { apnsToken: "a".repeat(64), platform: "ios" },
     ])
       expect((await chat({ action: "subscribe", device, subscription })).status).toBe(200);
-    const stored = await pushSubscriptionsOf(server.services.db, device);
+    const stored = await pushSubscriptionsOf(server.services.db, server.services.deviceRef(device));
     expect(stored.map((s) => s.kind).sort()).toEqual(["apns", "fcm", "web"]);
     expect(stored.find((s) => s.kind === "web")?.record).toEqual(web);
     expect(stored.find((s) => s.kind === "fcm")?.record).toMatchObject({ appVersion: "2.1" });
@@ -67,11 +67,13 @@ describe("push subscriptions through the trip-chat endpoint", () => {
     await chat({ action: "subscribe", device: other, subscription: first });
     await chat({ action: "subscribe", device: other, subscription: second });
     expect((await chat({ action: "unsubscribe", device: other, identity: first.endpoint })).status).toBe(200);
-    expect((await pushSubscriptionsOf(server.services.db, other)).map((s) => s.identity)).toEqual([
-      second.endpoint,
-    ]);
+    expect(
+      (await pushSubscriptionsOf(server.services.db, server.services.deviceRef(other))).map(
+        (s) => s.identity,
+      ),
+    ).toEqual([second.endpoint]);
     expect((await chat({ action: "unsubscribe", device: other })).status).toBe(200);
-    expect(await pushSubscriptionsOf(server.services.db, other)).toEqual([]);
+    expect(await pushSubscriptionsOf(server.services.db, server.services.deviceRef(other))).toEqual([]);
   });
 
   it("keeps a device's ten most recent subscriptions", async () => {
@@ -82,7 +84,7 @@ describe("push subscriptions through the trip-chat endpoint", () => {
         device: many,
         subscription: { fcmToken: `t-${i}`, platform: "android" },
       });
-    expect(await pushSubscriptionsOf(server.services.db, many)).toHaveLength(10);
+    expect(await pushSubscriptionsOf(server.services.db, server.services.deviceRef(many))).toHaveLength(10);
   });
 
   it("alerts the bound administrator device at the push service, decrypted and signed", async () => {

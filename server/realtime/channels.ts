@@ -1,20 +1,34 @@
+import { DEVICE_REF_PATTERN, type DeviceRef } from "../storage/deviceRef";
 import { deriveUserId } from "./tokens";
 
 const USER_PREFIX = "user:";
 
 /**
- * The channel a device listens on, from its device key. Other modules publish
- * there ("a new chat message in outing X") with `services.realtime.publish`.
- * The name holds the device key, so it is never logged; only the device's own
- * socket may subscribe to it, and no frame shows channel names to others.
+ * The channel a device listens on, by its device ref (see storage/deviceRef).
+ * Other modules publish there ("a new chat message in outing X") with
+ * `services.realtime.publish`; they know devices only by their refs.
  */
-export function userChannelOf(deviceKey: string): string {
-  return `${USER_PREFIX}${deviceKey.toLowerCase()}`;
+export function userChannelOf(deviceRef: string): string {
+  return `${USER_PREFIX}${deviceRef}`;
 }
 
-/** Whether a token of `userId` may hear `channel`: today exactly the device's own user channel. */
+/**
+ * The server's name of a channel as a client names it. A client subscribes
+ * to "user:" + its device key; the server files that channel under the key's
+ * ref, like everything else about the device, and the hub labels the frames
+ * with the client's name again. Other channels keep their names.
+ */
+export function internalChannel(channel: string, deviceRef: DeviceRef): string {
+  if (!channel.startsWith(USER_PREFIX)) return channel;
+  const key = channel.slice(USER_PREFIX.length);
+  // A key is lower-case (the schemas lower-case every device key); anything else is never granted.
+  if (key === "" || key !== key.toLowerCase()) return channel;
+  return userChannelOf(deviceRef(key));
+}
+
+/** Whether a token of `userId` may hear the (server-named) `channel`: today exactly the device's own user channel. */
 export function grantsChannel(secret: Buffer, userId: string, channel: string): boolean {
   if (!channel.startsWith(USER_PREFIX)) return false;
-  const key = channel.slice(USER_PREFIX.length);
-  return key !== "" && key === key.toLowerCase() && deriveUserId(secret, key) === userId;
+  const ref = channel.slice(USER_PREFIX.length);
+  return DEVICE_REF_PATTERN.test(ref) && deriveUserId(secret, ref) === userId;
 }

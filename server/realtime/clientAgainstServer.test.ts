@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { RealtimeClient } from "../../client/helpers/RealtimeClient";
+import { channels } from "../../client/helpers/realtimeChannels";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { userChannelOf } from "./channels";
 
@@ -50,12 +51,12 @@ describe("the realtime client against the real server", () => {
     const frames: unknown[] = [];
     const reconnects = vi.fn();
     client.onReconnect(reconnects);
-    client.subscribe(userChannelOf(DEVICE), (data) => frames.push(data));
+    client.subscribe(channels.user(DEVICE), (data) => frames.push(data));
     await client.connect();
     await until(() => client.getStatus() === "connected");
     expect(client.getUserId()).toMatch(/^[\w-]{22}$/);
     await until(() => client.pongSeen);
-    await server.services.realtime.publish(userChannelOf(DEVICE), { n: 1 });
+    await server.services.realtime.publish(userChannelOf(server.services.deviceRef(DEVICE)), { n: 1 });
     await until(() => frames.length === 1);
 
     const port = new URL(server.url).port;
@@ -65,7 +66,7 @@ describe("the realtime client against the real server", () => {
     await until(() => client.getStatus() === "connected");
     expect(reconnects).toHaveBeenCalledTimes(1);
     await until(() => client.pongSeen);
-    await server.services.realtime.publish(userChannelOf(DEVICE), { n: 2 });
+    await server.services.realtime.publish(userChannelOf(server.services.deviceRef(DEVICE)), { n: 2 });
     await until(() => frames.length === 2);
     expect(frames).toEqual([{ n: 1 }, { n: 2 }]);
   });
@@ -86,25 +87,25 @@ describe("the realtime client against the real server", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const refusals = vi.fn();
     client.onSubscriptionRefused(refusals);
-    client.subscribe(userChannelOf(OTHER), () => {});
+    client.subscribe(channels.user(OTHER), () => {});
     await client.connect();
     await until(() => refusals.mock.calls.length === 1);
-    expect(client.getSubscriptionRefusal(userChannelOf(OTHER))).toEqual({
-      channel: userChannelOf(OTHER),
+    expect(client.getSubscriptionRefusal(channels.user(OTHER))).toEqual({
+      channel: channels.user(OTHER),
       reason: "not_granted",
     });
     expect(warn).toHaveBeenCalledWith(
-      `Quelt Realtime: subscribe to "${userChannelOf(OTHER)}" was refused (not_granted). No messages will arrive on it. The _realtime/token endpoint does not grant this channel to this user.`,
+      `Quelt Realtime: subscribe to "${channels.user(OTHER)}" was refused (not_granted). No messages will arrive on it. The _realtime/token endpoint does not grant this channel to this user.`,
     );
     warn.mockRestore();
   });
 
   it("sends over HTTP to its own channel and hears it on the socket", async () => {
     const frames: unknown[] = [];
-    client.subscribe(userChannelOf(DEVICE), (data) => frames.push(data));
+    client.subscribe(channels.user(DEVICE), (data) => frames.push(data));
     await client.connect();
     await until(() => client.pongSeen);
-    await Promise.all([client.send(userChannelOf(DEVICE), "a"), client.send(userChannelOf(DEVICE), "b")]);
+    await Promise.all([client.send(channels.user(DEVICE), "a"), client.send(channels.user(DEVICE), "b")]);
     await until(() => frames.length === 2);
     expect(frames).toEqual(["a", "b"]);
   });

@@ -1,6 +1,7 @@
 import net from "node:net";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { channels } from "../../client/helpers/realtimeChannels";
 import { databaseKinds, requireService, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { userChannelOf } from "./channels";
@@ -38,11 +39,11 @@ describe.runIf(redisUrl)("fan-out across instances through Redis", () => {
     const { token } = await tokenFor(a, DEVICE);
     const { wssEndpoint } = await tokenFor(b, DEVICE);
     socket = await openSocket(wssEndpoint, token);
-    socket.send({ action: "subscribe", channel: userChannelOf(DEVICE) });
+    socket.send({ action: "subscribe", channel: channels.user(DEVICE) });
     await roundTrip(socket);
-    await a.services.realtime.publish(userChannelOf(DEVICE), { trip: "t9" });
+    await a.services.realtime.publish(userChannelOf(a.services.deviceRef(DEVICE)), { trip: "t9" });
     expect(await socket.next((f) => "channel" in f)).toEqual({
-      channel: userChannelOf(DEVICE),
+      channel: channels.user(DEVICE),
       data: { trip: "t9" },
     });
   });
@@ -50,7 +51,7 @@ describe.runIf(redisUrl)("fan-out across instances through Redis", () => {
   it("reaches the socket through the send endpoint of the other instance too", async () => {
     const res = await a.post("_realtime/send", {
       device: DEVICE,
-      channel: userChannelOf(DEVICE),
+      channel: channels.user(DEVICE),
       data: "via-a",
     });
     expect(res.status).toBe(200);
@@ -114,6 +115,7 @@ describe("a publish that Redis refuses", () => {
     const service = new RealtimeService(
       { dataDir: "/nonexistent", REDIS_URL: redis.url, REALTIME_SECRET: "x".repeat(40) },
       () => new Date(),
+      (key) => key,
     );
     try {
       await service.start(app.log);

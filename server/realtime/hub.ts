@@ -16,15 +16,21 @@ const PRESENCE_PREFIX = "__presence";
 const MAX_LAST_SEEN_PER_CHANNEL = 1000;
 
 export interface HubOptions {
-  /** Whether the holder of a token for `userId` may hear `channel`. */
+  /** Whether the holder of a token for `userId` may hear `channel` (the server's name of it). */
   grants(userId: string, channel: string): boolean;
+  /**
+   * The server's name of a channel as a client names it (a device's user
+   * channel is filed under its device ref); unchanged when left out.
+   */
+  internalName?(channel: string): string;
   now(): Date;
 }
 
 interface Peer {
   socket: WebSocket;
   userId: string;
-  channels: Set<string>;
+  /** The server's name of each channel heard → the name the client subscribed with. */
+  channels: Map<string, string>;
   /** Cleared at each protocol ping, set by the pong: a peer that missed one round is gone. */
   alive: boolean;
 }
@@ -48,7 +54,7 @@ export class RealtimeHub {
   }
 
   attach(socket: WebSocket, userId: string): void {
-    const peer: Peer = { socket, userId, channels: new Set(), alive: true };
+    const peer: Peer = { socket, userId, channels: new Map(), alive: true };
     this.peers.add(peer);
     socket.on("pong", () => {
       peer.alive = true;
@@ -61,11 +67,27 @@ export class RealtimeHub {
     socket.on("error", () => socket.terminate());
   }
 
-  /** Hands one data frame to every local peer of the channel. */
+  /**
+   * Hands one data frame to every local peer of the channel. A peer that
+   * named the channel otherwise (its device key where the server has the
+   * ref) gets the frame under its own name.
+   */
   deliver(channel: string, frame: string): void {
     const peers = this.listeners.get(channel);
     if (!peers) return;
-    for (const peer of peers) this.write(peer, frame);
+    const prefix = `{"channel":${JSON.stringify(channel)}`;
+    for (const peer of peers) {
+      const named = peer.channels.get(channel) ?? channel;
+      const labelled =
+        named === channel || !frame.startsWith(prefix)
+          ? frame
+          : `{"channel":${JSON.stringify(named)}${frame.slice(prefix.length)}`;
+      this.write(peer, labelled);
+    }
+  }
+
+  private internal(channel: string): string {
+    return this.options.internalName ? this.options.internalName(channel) : channel;
   }
 
   /** One round of the liveness check: drops peers that missed the previous ping, pings the rest. */
@@ -119,26 +141,31 @@ export class RealtimeHub {
         this.subscribe(peer, frame.channel);
         return;
       case "unsubscribe":
-        this.unsubscribe(peer, frame.channel);
+        this.unsubscribe(peer, this.internal(frame.channel));
         return;
     }
   }
 
-  private subscribe(peer: Peer, channel: string): void {
+  private subscribe(peer: Peer, named: string): void {
+    if (named.length > MAX_CHANNEL_LENGTH) {
+      this.refuse(peer, named, "not_granted");
+      return;
+    }
+    const channel = this.internal(named);
     if (peer.channels.has(channel)) {
       // A repeated subscribe of a presence channel asks for the roster again.
       if (channel.startsWith(PRESENCE_PREFIX)) this.sendSnapshot(peer, channel);
       return;
     }
-    if (channel.length > MAX_CHANNEL_LENGTH || !this.options.grants(peer.userId, channel)) {
-      this.refuse(peer, channel, "not_granted");
+    if (!this.options.grants(peer.userId, channel)) {
+      this.refuse(peer, named, "not_granted");
       return;
     }
     if (peer.channels.size >= MAX_CHANNELS_PER_CONNECTION) {
-      this.refuse(peer, channel, "limit_reached");
+      this.refuse(peer, named, "limit_reached");
       return;
     }
-    peer.channels.add(channel);
+    peer.channels.set(channel, named);
     let peers = this.listeners.get(channel);
     if (!peers) {
       peers = new Set();
@@ -158,7 +185,7 @@ export class RealtimeHub {
 
   private detach(peer: Peer): void {
     if (!this.peers.delete(peer)) return;
-    for (const channel of [...peer.channels]) this.unsubscribe(peer, channel);
+    for (const channel of [...peer.channels.keys()]) this.unsubscribe(peer, channel);
   }
 
   private refuse(peer: Peer, channel: string, reason: (typeof REFUSAL_REASONS)[number]): void {

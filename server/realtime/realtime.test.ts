@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { channels } from "../../client/helpers/realtimeChannels";
 import { loggableUrl } from "../http/logging";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { userChannelOf } from "./channels";
@@ -97,13 +98,13 @@ describe("the realtime service", () => {
     const theirs = await connect(OTHER);
     mine.send({ action: "ping", id: 41 });
     expect(await mine.next((f) => "pong" in f)).toEqual({ pong: 41 });
-    mine.send({ action: "subscribe", channel: userChannelOf(DEVICE) });
-    theirs.send({ action: "subscribe", channel: userChannelOf(OTHER) });
+    mine.send({ action: "subscribe", channel: channels.user(DEVICE) });
+    theirs.send({ action: "subscribe", channel: channels.user(OTHER) });
     await roundTrip(mine);
     await roundTrip(theirs);
-    await server.services.realtime.publish(userChannelOf(DEVICE), { trip: "t1" });
+    await server.services.realtime.publish(userChannelOf(server.services.deviceRef(DEVICE)), { trip: "t1" });
     expect(await mine.next((f) => "channel" in f)).toEqual({
-      channel: userChannelOf(DEVICE),
+      channel: channels.user(DEVICE),
       data: { trip: "t1" },
     });
     await roundTrip(theirs);
@@ -112,7 +113,7 @@ describe("the realtime service", () => {
 
   it("refuses channels the token does not grant, and only those", async () => {
     const socket = await connect();
-    for (const channel of [userChannelOf(OTHER), "room:x", `user:${DEVICE.toUpperCase()}`]) {
+    for (const channel of [channels.user(OTHER), "room:x", `user:${DEVICE.toUpperCase()}`]) {
       socket.send({ action: "subscribe", channel });
       expect(await socket.next((f) => (f.subscription as { channel?: string })?.channel === channel)).toEqual(
         {
@@ -120,44 +121,44 @@ describe("the realtime service", () => {
         },
       );
     }
-    socket.send({ action: "subscribe", channel: userChannelOf(DEVICE) });
+    socket.send({ action: "subscribe", channel: channels.user(DEVICE) });
     await roundTrip(socket);
     expect(socket.frames.filter((f) => "subscription" in f)).toHaveLength(3);
   });
 
   it("stops delivering after an unsubscribe", async () => {
     const socket = await connect();
-    socket.send({ action: "subscribe", channel: userChannelOf(DEVICE) });
-    socket.send({ action: "unsubscribe", channel: userChannelOf(DEVICE) });
+    socket.send({ action: "subscribe", channel: channels.user(DEVICE) });
+    socket.send({ action: "unsubscribe", channel: channels.user(DEVICE) });
     await roundTrip(socket);
-    await server.services.realtime.publish(userChannelOf(DEVICE), 1);
+    await server.services.realtime.publish(userChannelOf(server.services.deviceRef(DEVICE)), 1);
     await roundTrip(socket);
     expect(socket.frames.filter((f) => "channel" in f)).toEqual([]);
   });
 
   it("publishes what a device sends to its own channel, single or batched, and nothing elsewhere", async () => {
     const socket = await connect();
-    socket.send({ action: "subscribe", channel: userChannelOf(DEVICE) });
+    socket.send({ action: "subscribe", channel: channels.user(DEVICE) });
     await roundTrip(socket);
     const single = await server.post("_realtime/send", {
       device: DEVICE,
-      channel: userChannelOf(DEVICE),
+      channel: channels.user(DEVICE),
       data: "a",
     });
     expect(single).toEqual({ status: 200, body: { sent: 1 } });
     const batch = await server.post("_realtime/send", {
       device: DEVICE,
       messages: [
-        { channel: userChannelOf(DEVICE), data: "b" },
-        { channel: userChannelOf(DEVICE), data: "c" },
+        { channel: channels.user(DEVICE), data: "b" },
+        { channel: channels.user(DEVICE), data: "c" },
       ],
     });
     expect(batch.body).toEqual({ sent: 2 });
     const refused = await server.post<{ error: string }>("_realtime/send", {
       device: DEVICE,
       messages: [
-        { channel: userChannelOf(DEVICE), data: "d" },
-        { channel: userChannelOf(OTHER), data: "e" },
+        { channel: channels.user(DEVICE), data: "d" },
+        { channel: channels.user(OTHER), data: "e" },
       ],
     });
     expect(refused.status).toBe(403);

@@ -2,8 +2,9 @@ import type { FastifyBaseLogger } from "fastify";
 import fp from "fastify-plugin";
 import type { Config } from "../config";
 import type { RealtimePublisher } from "../http/context";
+import type { DeviceRef } from "../storage/deviceRef";
 import { inProcessBus, type RealtimeBus, redisBus } from "./bus";
-import { grantsChannel } from "./channels";
+import { grantsChannel, internalChannel } from "./channels";
 import { RealtimeHub } from "./hub";
 import { loadRealtimeSecret } from "./secret";
 import { deriveUserId, issueToken, type TokenClaims, verifyToken } from "./tokens";
@@ -47,8 +48,13 @@ export class RealtimeService {
   constructor(
     private readonly config: Pick<Config, "dataDir" | "REDIS_URL" | "REALTIME_SECRET">,
     now: () => Date,
+    private readonly deviceRef: DeviceRef,
   ) {
-    this.hub = new RealtimeHub({ grants: (userId, channel) => this.grants(userId, channel), now });
+    this.hub = new RealtimeHub({
+      grants: (userId, channel) => grantsChannel(this.secret(), userId, channel),
+      internalName: (channel) => this.internalChannel(channel),
+      now,
+    });
   }
 
   async start(log: FastifyBaseLogger): Promise<void> {
@@ -70,8 +76,9 @@ export class RealtimeService {
     this.bus = null;
   }
 
-  userIdOf(deviceKey: string): string {
-    return deriveUserId(this.secret(), deviceKey);
+  /** The identity of a device in tokens and presence rosters, from its device ref. */
+  userIdOf(deviceRef: string): string {
+    return deriveUserId(this.secret(), deviceRef);
   }
 
   issueToken(userId: string, now: Date): string {
@@ -82,8 +89,14 @@ export class RealtimeService {
     return verifyToken(this.secret(), token, now);
   }
 
+  /** The server's name of a channel as a client names it ("user:" + device key → by its ref). */
+  internalChannel(channel: string): string {
+    return internalChannel(channel, this.deviceRef);
+  }
+
+  /** Whether a token of `userId` may hear `channel`, named as the client names it. */
   grants(userId: string, channel: string): boolean {
-    return grantsChannel(this.secret(), userId, channel);
+    return grantsChannel(this.secret(), userId, this.internalChannel(channel));
   }
 
   /** Publishes a ready frame `{channel, data}` to every instance. */
@@ -101,11 +114,11 @@ export class RealtimeService {
 /** Realtime: decorates `realtimeService` and its `realtime` publisher. */
 export const realtimePlugin = fp(
   async (app) => {
-    const service = new RealtimeService(app.config, app.now);
+    const service = new RealtimeService(app.config, app.now, app.deviceRef);
     app.decorate("realtimeService", service);
     app.decorate("realtime", service.publisher);
     await service.start(app.log);
     app.addHook("onClose", async () => service.close());
   },
-  { name: "realtime", fastify: "5.x", dependencies: ["config"] },
+  { name: "realtime", fastify: "5.x", dependencies: ["config", "storage"] },
 );

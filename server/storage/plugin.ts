@@ -1,12 +1,15 @@
 import path from "node:path";
 import fp from "fastify-plugin";
 import { type Db, openDatabase } from "./database";
+import { type DeviceRef, loadDeviceRef } from "./deviceRef";
 import { migrateToLatest } from "./migrate";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** The database, migrated to the latest schema before the server listens. */
     db: Db;
+    /** The stored form of a device key (a keyed hash): requests arrive with their `device` already turned into it. */
+    deviceRef: DeviceRef;
   }
 }
 
@@ -31,6 +34,7 @@ export const storagePlugin = fp<StorageOptions>(
       throw error;
     }
     app.decorate("db", db);
+    app.decorate("deviceRef", await loadDeviceRef(db));
     if (!options.db) app.addHook("onClose", async () => db.destroy());
   },
   { name: "storage", fastify: "5.x", dependencies: ["config"] },

@@ -95,12 +95,13 @@ export async function seedDemoTrips(services: Pick<Services, "db" | "config" | "
       for (const plan of PLANS) {
         const idea = ideaFor(plan.category);
         const id = crypto.randomUUID();
-        const owner = crypto.randomUUID();
+        // Demo people have no device: each gets a random device ref of its own (see storage/deviceRef).
+        const owner = crypto.randomBytes(32).toString("hex");
         const starts = warsawInstant(now, plan.day, plan.hour, plan.minute);
         const ends = new Date(starts.getTime() + idea[5] * 60_000);
         const crew = [
           { device: owner, name: plan.organizer },
-          ...plan.crew.map((name) => ({ device: crypto.randomUUID(), name })),
+          ...plan.crew.map((name) => ({ device: crypto.randomBytes(32).toString("hex"), name })),
         ];
         await trx
           .insertInto("kumpelio_trips")

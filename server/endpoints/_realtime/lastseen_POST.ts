@@ -16,6 +16,6 @@ export const realtimeLastseenPost = definePost<RealtimeLastseenReply>()({
     const service = ctx.realtimeService;
     const userId = service.userIdOf(input.device);
     if (!service.grants(userId, input.channel)) return { lastSeen: {} };
-    return { lastSeen: service.hub.lastSeen(input.channel, input.userIds) };
+    return { lastSeen: service.hub.lastSeen(service.internalChannel(input.channel), input.userIds) };
   },
 });

@@ -20,7 +20,9 @@ export const realtimeSendPost = definePost<RealtimeSendReply>()({
     if (messages.some((m) => !service.grants(userId, m.channel))) {
       throw forbidden("Nie możesz wysyłać wiadomości na ten kanał.");
     }
-    for (const message of messages) await ctx.realtime.publish(message.channel, message.data);
+    for (const message of messages) {
+      await ctx.realtime.publish(service.internalChannel(message.channel), message.data);
+    }
     return { sent: messages.length };
   },
 });

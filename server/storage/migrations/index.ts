@@ -6,6 +6,7 @@ import * as m004 from "./004_push";
 import * as m005 from "./005_alerts";
 import * as m006 from "./006_participant_count";
 import * as m007 from "./007_chat";
+import * as m008 from "./008_device_refs";
 
 /**
  * Every migration in order. Names sort chronologically; a released migration is
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   "005_alerts": m005,
   "006_participant_count": m006,
   "007_chat": m007,
+  "008_device_refs": m008,
 };
