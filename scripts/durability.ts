@@ -15,6 +15,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
+import { DEVICE_REF_SETTING, deviceRefWith } from "../server/storage/deviceRef";
 
 const runs = Number(process.argv[2] ?? 50);
 const WORKERS = 24;
@@ -150,11 +151,19 @@ function count(file: string, acked: Acknowledged) {
   const db = new SQLite(file, { readonly: true });
   try {
     const trip = db.prepare("select 1 from kumpelio_trips where id = ?");
+    // Sign-ups are filed under the device's ref, never its key.
+    const secret = (
+      db.prepare("select value from kumpelio_settings where key = ?").get(DEVICE_REF_SETTING) as
+        | { value: string }
+        | undefined
+    )?.value;
+    if (!secret) throw new Error("the database has no device-ref key");
+    const ref = deviceRefWith(secret);
     const join = db.prepare("select 1 from kumpelio_trip_participants where trip_id = ? and device = ?");
     const message = db.prepare("select 1 from kumpelio_chat_messages where id = ?");
     const lost =
       acked.trips.filter((id) => !trip.get(id)).length +
-      acked.joins.filter((j) => !join.get(j.trip, j.device)).length +
+      acked.joins.filter((j) => !join.get(j.trip, ref(j.device))).length +
       acked.messages.filter((id) => !message.get(id)).length;
     const integrity = (db.pragma("integrity_check") as { integrity_check: string }[]).map(
       (r) => r.integrity_check,
