@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import pg from "pg";
 import type { TestProject } from "vitest/node";
+import { SCHEMA_DROP_LOCK } from "../server/storage/migrate";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -17,6 +18,8 @@ async function dropSchemas(url: string, prefix: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
+    // Waits for migrations running on the server (any run's) and keeps new ones off while dropping.
+    await client.query("select pg_advisory_lock($1)", [SCHEMA_DROP_LOCK]);
     const { rows } = await client.query<{ name: string }>(
       "select nspname as name from pg_namespace where starts_with(nspname, $1)",
       [prefix],

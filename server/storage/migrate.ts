@@ -5,6 +5,24 @@ import { migrations } from "./migrations/index";
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /**
+ * The migrator lists the tables of every schema on the server, and that listing fails when a schema
+ * disappears under it. Whoever drops schemas on a shared server (the test runs, when they end) takes
+ * this advisory lock exclusively; a migration holds it shared, on a connection of its own.
+ */
+export const SCHEMA_DROP_LOCK = 72_340_611;
+
+async function whileNoSchemaIsDropped<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock_shared(${SCHEMA_DROP_LOCK})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock_shared(${SCHEMA_DROP_LOCK})`.execute(connection);
+    }
+  });
+}
+
+/**
  * Brings the schema up to date; run at every start, before the server listens. `upTo` stops after
  * the named migration (tests of an upgrade start from an older schema).
  */
@@ -22,7 +40,8 @@ export async function migrateToLatest(db: Db, upTo?: string): Promise<void> {
     migrationTableName: "kumpelio_migrations",
     migrationLockTableName: "kumpelio_migrations_lock",
   });
-  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
+  const migrate = () => (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
+  const { error, results } = schema ? await whileNoSchemaIsDropped(db, migrate) : await migrate();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {
     throw new Error(
