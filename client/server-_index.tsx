@@ -5,6 +5,7 @@
  * any other path renders the providers without page content.
  */
 import { type DehydratedState, hydrate, QueryClient } from "@tanstack/react-query";
+import type { ReactElement } from "react";
 import { renderToString } from "react-dom/server";
 import { Route, Routes, StaticRouter } from "react-router";
 import { GlobalContextProviders } from "./components/_globalContextProviders";
@@ -13,6 +14,7 @@ import {
   createHeadContext,
   extractFromAsync,
   extractFromStaticHead,
+  type HeadContext,
   HeadKitContext,
   isHeadContextEmpty,
   switchHeadKitToServerMode,
@@ -34,7 +36,7 @@ let serverQueryClient: QueryClient | undefined;
  * never waits; unobserved entries are collected after five minutes, so
  * invitation links of many outings do not pile up.
  */
-function processQueryClient(): QueryClient {
+export function processQueryClient(): QueryClient {
   serverQueryClient ??= new QueryClient({
     defaultOptions: { queries: { staleTime: 60000, retry: false, gcTime: 5 * 60_000 } },
   });
@@ -43,12 +45,9 @@ function processQueryClient(): QueryClient {
 
 const page = wrapWithLayouts(<Home />, layouts);
 
-/** Renders the index page at `url` (path and query), starting from `dehydratedState` when given. Synchronous. */
-export function render(url: string, dehydratedState?: DehydratedState): RenderResult {
-  const queryClient = processQueryClient();
-  if (dehydratedState) hydrate(queryClient, dehydratedState);
-  const headContext = createHeadContext();
-  const html = renderToString(
+/** The element tree of one render: the head kit's context, a static router at `url`, the providers and the route table. */
+export function pageTree(url: string, queryClient: QueryClient, headContext: HeadContext): ReactElement {
+  return (
     <HeadKitContext value={headContext}>
       <StaticRouter location={url}>
         <GlobalContextProviders queryClient={queryClient}>
@@ -58,8 +57,16 @@ export function render(url: string, dehydratedState?: DehydratedState): RenderRe
           </Routes>
         </GlobalContextProviders>
       </StaticRouter>
-    </HeadKitContext>,
+    </HeadKitContext>
   );
+}
+
+/** Renders the index page at `url` (path and query), starting from `dehydratedState` when given. Synchronous. */
+export function render(url: string, dehydratedState?: DehydratedState): RenderResult {
+  const queryClient = processQueryClient();
+  if (dehydratedState) hydrate(queryClient, dehydratedState);
+  const headContext = createHeadContext();
+  const html = renderToString(pageTree(url, queryClient, headContext));
   const head = isHeadContextEmpty(headContext) ? extractFromStaticHead() : extractFromAsync(headContext);
   return moveNativeHeadTags(html, head, { projectId: PROJECT_ID, page: "_index" });
 }

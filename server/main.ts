@@ -1,3 +1,4 @@
+import "./productionMode";
 import { loadConfig } from "./config";
 import { startServer } from "./server";
 
