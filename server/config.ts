@@ -92,11 +92,18 @@ export const configSchema = z.object({
   KUMPELIO_MAX_SOCKETS: int(20_000, 1),
   /** pino log level. */
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
-  /** Submission limits against spam, per device and per client address. */
+  /** Submission limits against spam, per device (one browser or phone app). */
   KUMPELIO_CREATE_LIMIT_HOUR: int(5, 1),
   KUMPELIO_CREATE_LIMIT_DAY: int(20, 1),
   /** Chat messages one device may send per minute (a lively chat stays far below it; a stuck key does not). */
   KUMPELIO_CHAT_LIMIT_MINUTE: int(20, 1),
+  /**
+   * Submission limits per client address. Far looser than the device limits: a mobile
+   * carrier, a dorm or an office Wi-Fi puts many people behind one address, and a new
+   * device there must not inherit its neighbours' count.
+   */
+  KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: int(30, 1),
+  KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: int(100, 1),
   /** Optional: the administrator's access code (at least 10 characters); `npm run admin:set-code` stores a hash instead. */
   KUMPELIO_ADMIN_CODE: optionalText.refine((v) => v === undefined || v.length >= 10, {
     message: "KUMPELIO_ADMIN_CODE musi mieć co najmniej 10 znaków",

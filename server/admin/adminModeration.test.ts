@@ -97,6 +97,8 @@ describeEachEngine("moderation through the admin endpoint", (kind) => {
         ADMIN_EMAIL: "wlasciciel@example.test",
         KUMPELIO_CREATE_LIMIT_HOUR: "1000",
         KUMPELIO_CREATE_LIMIT_DAY: "1000",
+        KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "1000",
+        KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "1000",
       },
     });
     token = await loginToken(server, true);

@@ -20,7 +20,7 @@ interface Detail extends Card {
   photo: string;
   notes: string;
 }
-type Reply = { cards?: Card[]; trip?: Detail; id?: string; error?: string };
+type Reply = { cards?: Card[]; trip?: Detail; id?: string; error?: string; detail?: string };
 
 describeEachEngine("the trips endpoint", (kind) => {
   let t: TestDatabase;
@@ -38,6 +38,8 @@ describeEachEngine("the trips endpoint", (kind) => {
         KUMPELIO_CREATE_LIMIT_HOUR: "1000",
         KUMPELIO_CREATE_LIMIT_DAY: "1000",
         KUMPELIO_ADMIN_CODE: ADMIN_CODE,
+        KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "1000",
+        KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "1000",
       },
     });
     ADMIN_TOKEN = await loginToken(server, true);
@@ -136,6 +138,36 @@ describeEachEngine("the trips endpoint", (kind) => {
         failing();
       }
       expect(heard).toEqual(["Zgłoszone:pending"]);
+    });
+
+    it.each([
+      ["six minutes ago", "2027-01-01T11:54:00.000Z", 400],
+      ["a year ago", "2026-01-01T12:00:00.000Z", 400],
+      ["four minutes ago (clock slack)", "2027-01-01T11:56:00.000Z", 200],
+    ])("a start %s: status %i", async (_, starts, expected) => {
+      const device = uuid();
+      const ends = new Date(Date.parse(starts) + 3_600_000).toISOString();
+      const { status, body } = await trips(createRequest(device, { starts, ends }));
+      expect(status).toBe(expected);
+      if (expected === 400) {
+        expect(body.error).toBe("Początek wydarzenia nie może być w przeszłości. Wybierz późniejszą datę.");
+        // Nothing stored, and no submission of the hour used up.
+        expect(await list(device, { mine: true })).toEqual([]);
+        expect(
+          await t.db.selectFrom("kumpelio_trips").select("id").where("owner_device", "=", device).execute(),
+        ).toEqual([]);
+      }
+    });
+
+    it("lets the administrator record an outing that already took place", async () => {
+      const { status } = await trips(
+        createRequest(uuid(), {
+          adminToken: ADMIN_TOKEN,
+          starts: "2026-12-01T10:00:00.000Z",
+          ends: "2026-12-01T12:00:00.000Z",
+        }),
+      );
+      expect(status).toBe(200);
     });
 
     it("refuses an end before the start and stores nothing", async () => {
@@ -238,8 +270,34 @@ describeEachEngine("the trips endpoint", (kind) => {
     ])("refuses %s with a Polish 400", async (_label, request, message) => {
       const { status, body } = await trips(request);
       expect(status).toBe(400);
-      expect(body.error).toMatch(message);
+      // The member-naming account is in `error`, or in `detail` where a plain sentence leads.
+      expect(`${body.error} ${body.detail ?? ""}`).toMatch(message);
       expect(body.error).not.toMatch(/Invalid|expected|received|at \w+ \(/);
+    });
+
+    it.each([
+      [
+        "a cut invitation link",
+        { action: "read", device, id: "not-a-uuid" },
+        "Ten link zaproszenia jest niepełny lub błędny.",
+      ],
+      [
+        "a join through a cut link",
+        { action: "join", device, id: "123", name: "Ola" },
+        "Ten link zaproszenia jest niepełny lub błędny.",
+      ],
+      [
+        "a join name of blanks",
+        { action: "join", device, id, name: "   " },
+        "Wpisz imię, które zobaczy ekipa.",
+      ],
+      ["a title of blanks", createRequest(device, { title: "" }), "Wpisz nazwę wyjścia."],
+      ["an organiser of blanks", createRequest(device, { organizer: "  " }), "Wpisz imię organizatora."],
+    ])("answers %s in plain words, the member-naming text kept in detail", async (_label, request, plain) => {
+      const { status, body } = await trips(request);
+      expect(status).toBe(400);
+      expect(body.error).toBe(plain);
+      expect(body.detail).toMatch(/^Nieprawidłowe żądanie: pole „\w+”/);
     });
 
     it("leaves nothing behind after the refusals", async () => {
@@ -426,10 +484,9 @@ describeEachEngine("the trips endpoint", (kind) => {
       expect(publicCards.find((c) => c.id === publicOne.id)).toMatchObject({ owner: false, joined: false });
 
       const calendar = ids(await list(me, { mine: false, calendar: true }));
-      expect(calendar).toEqual(
-        expect.arrayContaining([publicOne.id, joinedLinkOnly.id, minePending, mineLater]),
-      );
-      for (const hidden of [linkOnly.id, mineRejected, mineArchived, othersPending])
+      expect(calendar).toEqual(expect.arrayContaining([publicOne.id, joinedLinkOnly.id, mineLater]));
+      // A submission awaiting approval is in "mine" only, never in the calendar.
+      for (const hidden of [linkOnly.id, minePending, mineRejected, mineArchived, othersPending])
         expect(calendar).not.toContain(hidden);
     });
 

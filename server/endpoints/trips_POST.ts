@@ -5,11 +5,13 @@ import { createTrip } from "../trips/create";
 import { tripDetail } from "../trips/detail";
 import { listReply } from "../trips/lists";
 import { joinTrip, leaveTrip } from "../trips/participation";
+import { plainTripsIssue } from "../trips/plainIssues";
 
 /** POST /_api/trips: lists, reads, sign-ups and submissions of outings. */
 export const tripsEndpoint = definePost<TripsReplies>()({
   path: "trips",
   schema: tripsRequestSchema,
+  plainIssue: plainTripsIssue,
   actions: {
     list: async (input, ctx) => {
       const kind = input.calendar ? "calendar" : input.mine ? "mine" : "public";

@@ -26,7 +26,12 @@ export function registerPostRoutes(app: FastifyInstance, routes: PostEndpoint[] 
         }
         // reportInput lets the Polish message tell a missing member from a mistyped one.
         const input = endpoint.schema.safeParse(unwrapRequest(request.body), { reportInput: true });
-        if (!input.success) throw badRequest(describeIssues(input.error));
+        if (!input.success) {
+          const technical = describeIssues(input.error);
+          const first = input.error.issues[0];
+          const plain = first ? endpoint.plainIssue?.(first) : undefined;
+          throw plain ? badRequest(plain, technical) : badRequest(technical);
+        }
         const forbiddenText = describeForbiddenText(input.data);
         if (forbiddenText) throw badRequest(forbiddenText);
         // Handlers and storage see a device only by its ref: no device key is ever stored.

@@ -22,6 +22,6 @@ export function wrapReply(value: unknown): { json: unknown; meta?: unknown } {
   return superjson.serialize(value) as { json: unknown; meta?: unknown };
 }
 
-export function errorReply(message: string): { json: { error: string } } {
-  return { json: { error: message } };
+export function errorReply(message: string, detail?: string): { json: { error: string; detail?: string } } {
+  return { json: detail === undefined ? { error: message } : { error: message, detail } };
 }

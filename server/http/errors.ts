@@ -23,7 +23,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   let diskFullLoggedAt = Number.NEGATIVE_INFINITY;
   app.setErrorHandler(async (err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
-      return reply.status(err.status).send(errorReply(err.message));
+      return reply.status(err.status).send(errorReply(err.message, err.detail));
     }
     if (isDiskFull(err)) {
       // The operator has to free space; the user only needs to know it is not their doing.

@@ -17,6 +17,11 @@ export interface PostEndpoint<S extends z.ZodType = z.ZodType, R = unknown> {
   handler: Handler<z.output<S>, R>;
   /** Writes get a stricter per-address rate limit than reads. */
   write?: boolean;
+  /**
+   * A plain sentence for a schema failure that the endpoint's screens can cause (a broken
+   * invitation link, a blank name); the member-naming text then goes to the reply's `detail`.
+   */
+  plainIssue?: (issue: z.core.$ZodIssue) => string | undefined;
 }
 
 type ActionOf<S extends z.ZodType> = z.output<S> extends { action: infer A extends string } ? A : never;
@@ -30,6 +35,7 @@ interface EndpointBase<S extends z.ZodType> {
   path: string;
   schema: S;
   write?: boolean;
+  plainIssue?: (issue: z.core.$ZodIssue) => string | undefined;
 }
 
 /**

@@ -12,6 +12,14 @@ import { findTrip } from "./queries";
 import { toAdminTrip } from "./records";
 import { announceSubmitted } from "./submissions";
 
+/**
+ * How far before now a submitted start may lie: the device's clock may run a little behind,
+ * and a form filled in for "right now" takes a minute or two to send.
+ */
+export const START_CLOCK_SLACK_MS = 5 * 60_000;
+
+export const PAST_START_MESSAGE = "Początek wydarzenia nie może być w przeszłości. Wybierz późniejszą datę.";
+
 function instant(text: string, field: string): Date {
   const at = new Date(text);
   if (Number.isNaN(at.getTime()))
@@ -49,8 +57,12 @@ export async function createTrip(ctx: RequestContext, input: TripsCreateInput): 
   if (known) return { id: known };
 
   const admin = input.adminToken !== undefined && (await isAdminToken(ctx, input.adminToken));
-  const address = admin ? null : await addressKey(ctx.db, ctx.ip);
   const now = ctx.now();
+  // A submission for a past start would wait for an approval that can no longer be given, and
+  // its submitter would at once read that the invitation has expired. The administrator, who
+  // approves at once, may still record an outing that already took place.
+  if (!admin && starts.getTime() < now.getTime() - START_CLOCK_SLACK_MS) throw badRequest(PAST_START_MESSAGE);
+  const address = admin ? null : await addressKey(ctx.db, ctx.ip);
   const id = crypto.randomUUID();
   const stamp = now.toISOString();
 

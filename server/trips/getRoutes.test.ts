@@ -19,6 +19,8 @@ describeEachEngine("the outing GET addresses", (kind) => {
         APP_URL: "https://kumpelio.example/",
         KUMPELIO_CREATE_LIMIT_HOUR: "1000",
         KUMPELIO_CREATE_LIMIT_DAY: "1000",
+        KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "1000",
+        KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "1000",
       },
     });
   });
@@ -75,8 +77,12 @@ describeEachEngine("the outing GET addresses", (kind) => {
         ends: "2027-01-10T14:00:00.000Z",
       });
       await server.post("trips", { action: "join", device: uuid(), id: pub, name: "Uczestnik Sekretny" });
+      // Past outings were submitted back when they lay ahead.
+      const today = clock;
+      clock = new Date("2026-11-01T12:00:00.000Z");
       const recent = await approved({ starts: "2026-12-03T10:00:00Z", ends: "2026-12-03T12:00:00Z" });
       const old = await approved({ starts: "2026-11-30T10:00:00Z", ends: "2026-12-01T11:00:00Z" });
+      clock = today;
       const linkOnly = await approved({ listed: false });
       const pending = await submit(server, uuid());
       const archived = await approved();

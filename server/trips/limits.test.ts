@@ -21,6 +21,8 @@ describeEachEngine("submission limits and atomic writes", (kind) => {
       env: {
         KUMPELIO_CREATE_LIMIT_HOUR: "2",
         KUMPELIO_CREATE_LIMIT_DAY: "3",
+        KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "4",
+        KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "6",
         TRUST_PROXY: "1",
         KUMPELIO_ADMIN_CODE: ADMIN_CODE,
       },
@@ -62,11 +64,18 @@ describeEachEngine("submission limits and atomic writes", (kind) => {
     expect(fourth.body.error).toMatch(/w ciągu doby/);
   });
 
-  it("limits one address across devices, but never the administrator", async () => {
+  it("limits one address across devices by its own, looser settings, but never the administrator", async () => {
     const ip = "10.9.9.9";
+    // A device at its own limit does not use up the address: a new device there still gets through.
+    const first = uuid();
+    expect((await create(first, ip)).status).toBe(200);
+    expect((await create(first, ip)).status).toBe(200);
+    expect((await create(first, ip)).status).toBe(429);
     expect((await create(uuid(), ip)).status).toBe(200);
     expect((await create(uuid(), ip)).status).toBe(200);
-    expect((await create(uuid(), ip)).status).toBe(429);
+    const overAddress = await create(uuid(), ip);
+    expect(overAddress.status).toBe(429);
+    expect(overAddress.body.error).toMatch(/w ciągu godziny/);
     const admin = uuid();
     for (let i = 0; i < 4; i++)
       expect((await create(admin, ip, { adminToken: ADMIN_TOKEN })).status).toBe(200);

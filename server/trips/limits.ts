@@ -55,26 +55,40 @@ async function countSince(
   return Number(row.n);
 }
 
+export type LimitsConfig = Pick<
+  Config,
+  | "KUMPELIO_CREATE_LIMIT_HOUR"
+  | "KUMPELIO_CREATE_LIMIT_DAY"
+  | "KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR"
+  | "KUMPELIO_CREATE_ADDRESS_LIMIT_DAY"
+>;
+
 /**
  * Refuses a submission over the spam limits, per device and per client
- * address, within the last hour and the last day. Administrators never get here.
+ * address (each with its own settings), within the last hour and the last
+ * day. Administrators never get here.
  */
 export async function assertWithinLimits(
   db: Db,
-  config: Pick<Config, "KUMPELIO_CREATE_LIMIT_HOUR" | "KUMPELIO_CREATE_LIMIT_DAY">,
+  config: LimitsConfig,
   who: { device: string; address: string },
   now: Date,
 ): Promise<void> {
   const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString();
   const dayAgo = new Date(now.getTime() - DAY_MS).toISOString();
-  for (const [column, value] of [
-    ["owner_device", who.device],
-    ["submitter_address", who.address],
+  for (const [column, value, perHour, perDay] of [
+    ["owner_device", who.device, config.KUMPELIO_CREATE_LIMIT_HOUR, config.KUMPELIO_CREATE_LIMIT_DAY],
+    [
+      "submitter_address",
+      who.address,
+      config.KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR,
+      config.KUMPELIO_CREATE_ADDRESS_LIMIT_DAY,
+    ],
   ] as const) {
-    if ((await countSince(db, column, value, hourAgo)) >= config.KUMPELIO_CREATE_LIMIT_HOUR) {
+    if ((await countSince(db, column, value, hourAgo)) >= perHour) {
       throw tooMany("Wysłano zbyt wiele zgłoszeń w ciągu godziny. Spróbuj ponownie później.");
     }
-    if ((await countSince(db, column, value, dayAgo)) >= config.KUMPELIO_CREATE_LIMIT_DAY) {
+    if ((await countSince(db, column, value, dayAgo)) >= perDay) {
       throw tooMany("Wysłano zbyt wiele zgłoszeń w ciągu doby. Spróbuj ponownie jutro.");
     }
   }

@@ -11,7 +11,14 @@ describeEachEngine("submission limits under concurrency", (kind) => {
     t = await kind.open();
     server = await startTestServer({
       db: t.db,
-      env: { KUMPELIO_CREATE_LIMIT_HOUR: "5", KUMPELIO_CREATE_LIMIT_DAY: "20", TRUST_PROXY: "1" },
+      // The address gets the same limits as the device here, so both bursts stop at five.
+      env: {
+        KUMPELIO_CREATE_LIMIT_HOUR: "5",
+        KUMPELIO_CREATE_LIMIT_DAY: "20",
+        KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "5",
+        KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "20",
+        TRUST_PROXY: "1",
+      },
     });
   });
   afterAll(async () => {

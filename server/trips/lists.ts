@@ -18,10 +18,11 @@ function cardsFor(rows: TripRow[], device: string, joined: Set<string>): TripCar
 
 /**
  * The calendar shows the public outings (the shared cached list) and the device's own and joined
- * ones that were not rejected, each once, in start order.
+ * ones once approved, each once, in start order. A submission awaiting approval stays out: the
+ * form promises it shows in no calendar before then ("mine" still lists it).
  */
 function calendarRows(publicRows: TripRow[], mine: TripRow[]): TripRow[] {
-  const own = mine.filter((row) => row.moderation_status !== "rejected");
+  const own = mine.filter((row) => row.moderation_status === "approved");
   if (own.length === 0) return publicRows;
   const seen = new Set(publicRows.map((row) => row.id));
   const merged = [...publicRows, ...own.filter((row) => !seen.has(row.id))];
