@@ -1,5 +1,9 @@
 import crypto from "node:crypto";
-import type { TripsCreateInput } from "../../client/endpoints/trips_POST.schema";
+import {
+  START_CLOCK_SLACK_MS,
+  TRIPS_MESSAGES,
+  type TripsCreateInput,
+} from "../../client/endpoints/trips_POST.schema";
 import { isAdminToken } from "../admin/adminAccess";
 import { badRequest } from "../http/apiError";
 import type { RequestContext } from "../http/context";
@@ -11,14 +15,6 @@ import { decodeJpegDataUrl, storePhoto } from "./photo";
 import { findTrip } from "./queries";
 import { toAdminTrip } from "./records";
 import { announceSubmitted } from "./submissions";
-
-/**
- * How far before now a submitted start may lie: the device's clock may run a little behind,
- * and a form filled in for "right now" takes a minute or two to send.
- */
-export const START_CLOCK_SLACK_MS = 5 * 60_000;
-
-export const PAST_START_MESSAGE = "Początek wydarzenia nie może być w przeszłości. Wybierz późniejszą datę.";
 
 function instant(text: string, field: string): Date {
   const at = new Date(text);
@@ -47,7 +43,7 @@ async function submissionOf(db: Db, device: string, requestId: string): Promise<
 export async function createTrip(ctx: RequestContext, input: TripsCreateInput): Promise<{ id: string }> {
   const starts = instant(input.starts, "starts");
   const ends = instant(input.ends, "ends");
-  if (ends < starts) throw badRequest("Koniec wydarzenia nie może być wcześniej niż jego początek.");
+  if (ends < starts) throw badRequest(TRIPS_MESSAGES.endBeforeStart);
   const jpeg = decodeJpegDataUrl(input.photo);
   const hasLat = input.latitude !== null && input.latitude !== undefined;
   const hasLng = input.longitude !== null && input.longitude !== undefined;
@@ -61,7 +57,8 @@ export async function createTrip(ctx: RequestContext, input: TripsCreateInput): 
   // A submission for a past start would wait for an approval that can no longer be given, and
   // its submitter would at once read that the invitation has expired. The administrator, who
   // approves at once, may still record an outing that already took place.
-  if (!admin && starts.getTime() < now.getTime() - START_CLOCK_SLACK_MS) throw badRequest(PAST_START_MESSAGE);
+  if (!admin && starts.getTime() < now.getTime() - START_CLOCK_SLACK_MS)
+    throw badRequest(TRIPS_MESSAGES.pastStart);
   const address = admin ? null : await addressKey(ctx.db, ctx.ip);
   const id = crypto.randomUUID();
   const stamp = now.toISOString();

@@ -1,19 +1,20 @@
 import type { z } from "zod";
+import { TRIPS_MESSAGES as M } from "../../client/endpoints/trips_POST.schema";
 
-/** Members that a person types, with what to ask for when one arrives empty. */
+/** Members that a person types, with what to ask for when one arrives empty or too long. */
 const ASK_FOR: Record<string, string> = {
-  name: "Wpisz imię, które zobaczy ekipa.",
-  organizer: "Wpisz imię organizatora.",
-  title: "Wpisz nazwę wyjścia.",
-  place: "Wpisz miejsce zbiórki.",
+  name: M.blankName,
+  organizer: M.blankOrganizer,
+  title: M.blankTitle,
+  place: M.blankPlace,
 };
 
 const TOO_LONG: Record<string, string> = {
-  name: "Imię może mieć najwyżej 100 znaków.",
-  organizer: "Imię organizatora może mieć najwyżej 100 znaków.",
-  title: "Nazwa wyjścia może mieć najwyżej 100 znaków.",
-  place: "Miejsce zbiórki może mieć najwyżej 240 znaków.",
-  notes: "Plan i co zabrać może mieć najwyżej 2000 znaków.",
+  name: M.longName,
+  organizer: M.longOrganizer,
+  title: M.longTitle,
+  place: M.longPlace,
+  notes: M.longNotes,
 };
 
 /**
@@ -23,7 +24,7 @@ const TOO_LONG: Record<string, string> = {
  */
 export function plainTripsIssue(issue: z.core.$ZodIssue): string | undefined {
   const member = issue.path.length === 1 ? String(issue.path[0]) : "";
-  if (member === "id") return "Ten link zaproszenia jest niepełny lub błędny.";
+  if (member === "id") return M.brokenLink;
   if (issue.code === "too_small" && issue.origin === "string") return ASK_FOR[member];
   if (issue.code === "too_big" && issue.origin === "string") return TOO_LONG[member];
   return undefined;

@@ -24,9 +24,9 @@ async function fillRequired(user: ReturnType<typeof userEvent.setup>) {
   if ((title as HTMLInputElement).value === "") await user.type(title, "Spacer");
   const place = screen.getByLabelText("Miejsce zbiórki");
   if (place instanceof HTMLInputElement && place.value === "") await user.type(place, "Wadowice, Rynek");
-  fireEvent.change(screen.getByLabelText("Początek"), { target: { value: "2026-07-04T08:00" } });
+  fireEvent.change(screen.getByLabelText("Początek"), { target: { value: "2030-07-04T08:00" } });
   fireEvent.change(screen.getByLabelText("Planowane zakończenie aktywności"), {
-    target: { value: "2026-07-04T12:00" },
+    target: { value: "2030-07-04T12:00" },
   });
   await user.type(screen.getByLabelText("Imię organizatora (wymagane)"), "Ala");
   await user.click(screen.getByRole("checkbox", { name: /Zapoznałem się/ }));
@@ -152,8 +152,8 @@ describe("sending the create form", () => {
       ideaKey: BABIA_KEY,
       listed: false,
       photo: "",
-      starts: new Date("2026-07-04T08:00").toISOString(),
-      ends: new Date("2026-07-04T12:00").toISOString(),
+      starts: new Date("2030-07-04T08:00").toISOString(),
+      ends: new Date("2030-07-04T12:00").toISOString(),
     });
     expect(create).not.toHaveProperty("adminToken");
     expect(create?.action === "create" && create.starts.endsWith("Z")).toBe(true);
@@ -256,5 +256,87 @@ describe("sending the create form", () => {
     expect(
       first?.action === "create" && second?.action === "create" && first.requestId === second.requestId,
     ).toBe(true);
+  });
+});
+
+describe("what the create form keeps and checks on the device", () => {
+  it("refuses a start in the past before sending, with focus on the start", async () => {
+    const user = userEvent.setup();
+    const backend = fakeTrips({ body: { id: NEW_ID } });
+    renderHome("/?v=create");
+    await fillRequired(user);
+    fireEvent.change(screen.getByLabelText("Początek"), { target: { value: "2025-06-01T10:00" } });
+    submitForm();
+    expect(
+      await screen.findByText("Początek wydarzenia nie może być w przeszłości. Wybierz późniejszą datę."),
+    ).toBeInTheDocument();
+    expect(backend.requests).toHaveLength(0);
+    expect(screen.getByLabelText("Początek")).toHaveFocus();
+  });
+
+  it.each([
+    ["Koniec wydarzenia nie może być wcześniej niż jego początek.", "Planowane zakończenie aktywności"],
+    ["Wpisz imię organizatora.", "Imię organizatora (wymagane)"],
+  ])("a refusal %j moves focus to its field", async (error, label) => {
+    const user = userEvent.setup();
+    fakeTrips({ status: 400, body: { error } });
+    renderHome("/?v=create");
+    await fillRequired(user);
+    submitForm();
+    expect(await screen.findByText(error)).toBeInTheDocument();
+    expect(screen.getByLabelText(label)).toHaveFocus();
+  });
+
+  it("restores typed text after the form is opened again, not the consent, and forgets it once sent", async () => {
+    const user = userEvent.setup();
+    fakeTrips({ body: { id: NEW_ID } });
+    const first = renderHome("/?v=create");
+    await user.type(screen.getByLabelText("Nazwa wyjścia"), "Rolki nad Skawą");
+    await user.type(screen.getByLabelText("Plan i co zabrać"), "Kaski obowiązkowe");
+    await user.click(screen.getByRole("checkbox", { name: /Zapoznałem się/ }));
+    first.unmount();
+
+    renderHome("/?v=create");
+    expect(screen.getByLabelText("Nazwa wyjścia")).toHaveValue("Rolki nad Skawą");
+    expect(screen.getByLabelText("Plan i co zabrać")).toHaveValue("Kaski obowiązkowe");
+    expect(screen.getByRole("checkbox", { name: /Zapoznałem się/ })).not.toBeChecked();
+    await fillRequired(user);
+    submitForm();
+    await waitFor(() => expect(currentLocation()).toBe(`/?w=${NEW_ID}&from=home`));
+    expect(sessionStorage.getItem("kumpelio-create-draft")).toBeNull();
+  });
+
+  it("a draft returns only to the form it was typed in, and clearing empties the form", async () => {
+    const user = userEvent.setup();
+    fakeTrips();
+    const scratch = renderHome("/?v=create");
+    await user.type(screen.getByLabelText("Nazwa wyjścia"), "Własny pomysł");
+    scratch.unmount();
+
+    const fromIdea = renderHome(`/?v=create&pomysl=${BABIA}&variant=2`);
+    expect(screen.getByLabelText("Nazwa wyjścia")).toHaveValue("Perć Akademików (tylko latem)");
+    fromIdea.unmount();
+
+    renderHome("/?v=create");
+    expect(screen.getByLabelText("Nazwa wyjścia")).toHaveValue("Własny pomysł");
+    await user.click(screen.getByRole("button", { name: "Wyczyść formularz" }));
+    expect(screen.getByLabelText("Nazwa wyjścia")).toHaveValue("");
+    expect(sessionStorage.getItem("kumpelio-create-draft")).toBeNull();
+  });
+
+  it("shows a counter near the limit and says when a paste was cut at it", async () => {
+    const user = userEvent.setup();
+    fakeTrips();
+    renderHome("/?v=create");
+    const title = screen.getByLabelText("Nazwa wyjścia");
+    expect(screen.queryByText(/Znaki:/)).toBeNull();
+    await user.type(title, "a".repeat(79));
+    expect(screen.queryByText(/Znaki:/)).toBeNull();
+    await user.type(title, "a");
+    expect(screen.getByText("Znaki: 80/100")).toBeInTheDocument();
+    await user.click(title);
+    await user.paste("b".repeat(500));
+    expect(title).toHaveValue(`${"a".repeat(80)}${"b".repeat(20)}`);
+    expect(screen.getByText("Limit znaków: 100/100")).toBeInTheDocument();
   });
 });

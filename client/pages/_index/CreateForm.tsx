@@ -1,9 +1,12 @@
-import { type ChangeEvent, type FormEvent, useRef, useState } from "react";
+import { type ChangeEvent, type FormEvent, useMemo, useRef, useState } from "react";
 import { LegalConsent } from "../../components/LegalDocument";
 import { adminToken } from "../../helpers/adminClientSession";
-import { type Idea, ideaBranches, type Variant } from "../../helpers/ideas";
+import { type Idea, ideaBranches, ideaKey, type Variant } from "../../helpers/ideas";
 import { call } from "../../helpers/trips";
+import { CharCount } from "./CharCount";
+import { forgetCreateDraft, readCreateDraft, saveCreateDraft } from "./createDraft";
 import {
+  assertStartAhead,
   attachedPhoto,
   createActivities,
   createRequest,
@@ -12,6 +15,7 @@ import {
   prefillOf,
   readCreateFields,
 } from "./createForm";
+import { FieldError, focusFaultyField } from "./fieldFault";
 import type { Perform } from "./perform";
 import { resize } from "./resize";
 
@@ -33,17 +37,67 @@ const STAGE_TEXT: Record<Stage, string> = {
   sending: "Wysyłam zgłoszenie…",
 };
 
+const LIMITS = { title: 100, notes: 2000, name: 100 } as const;
+type Counted = keyof typeof LIMITS;
+
 /**
- * The form that proposes an outing. Its values live in the controls only; the
- * screen keys it by `requestId`, so a new `create` gives a fresh form while a
- * resend of this one repeats the same submission.
+ * The form that proposes an outing. The screen keys it by `requestId`, so a new `create`
+ * gives a fresh form while a resend of this one repeats the same submission. What the user
+ * types is kept as a draft for the tab until it is sent or cleared.
  */
 export function CreateForm({ idea, chosenVariant, requestId, device, busy, perform, open }: CreateFormProps) {
   const token = adminToken();
   const prefill = prefillOf(idea, chosenVariant, createActivities[0] ?? "Inne");
   const branches = idea ? ideaBranches(idea) : [];
+  const formRef = useRef<HTMLFormElement>(null);
   const endsRef = useRef<HTMLInputElement>(null);
   const [stage, setStage] = useState<Stage>("idle");
+  const draftContext = idea ? `${ideaKey(idea)}|${chosenVariant?.title ?? ""}` : "";
+  // A new generation (after "Wyczyść formularz") remounts the controls with the pre-filled values.
+  const [generation, setGeneration] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read anew for each generation of the form
+  const draft = useMemo(() => readCreateDraft(draftContext), [draftContext, generation]);
+  const initial = {
+    title: draft?.values.title ?? prefill.title,
+    category: draft?.values.category ?? prefill.category,
+    place: draft?.values.place ?? (branches.length > 0 ? "" : prefill.place),
+    pin: draft?.values.pin ?? "",
+    starts: draft?.values.starts ?? "",
+    ends: draft?.values.ends ?? "",
+    notes: draft?.values.notes ?? prefill.notes,
+    name: draft?.values.name ?? "",
+  };
+  const [lengths, setLengths] = useState<Record<Counted, number>>(() => ({
+    title: initial.title.length,
+    notes: initial.notes.length,
+    name: initial.name.length,
+  }));
+  const prefilled = {
+    ...prefill,
+    place: branches.length > 0 ? "" : prefill.place,
+    pin: "",
+    starts: "",
+    ends: "",
+    name: "",
+  };
+
+  const changed = (event: FormEvent<HTMLFormElement>) => {
+    const target = event.target;
+    if (
+      (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) &&
+      target.name in LIMITS
+    ) {
+      const name = target.name as Counted;
+      setLengths((current) => ({ ...current, [name]: target.value.length }));
+    }
+    saveCreateDraft(draftContext, event.currentTarget, prefilled);
+  };
+
+  const clear = () => {
+    forgetCreateDraft();
+    setGeneration((n) => n + 1);
+    setLengths({ title: prefill.title.length, notes: prefill.notes.length, name: 0 });
+  };
 
   const startChanged = (event: ChangeEvent<HTMLInputElement>) => {
     const minutes = durationOf(idea, chosenVariant);
@@ -59,16 +113,26 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
     void perform(async () => {
       try {
         const fields = readCreateFields(data);
+        assertStartAhead(fields.starts, Date.now());
         // The pin is checked before the photo is shrunk: a typo should not cost a resize.
         createRequest(fields, { device, requestId, idea, adminToken: token, photo: "" });
         const file = attachedPhoto(form);
         setStage(file ? "photo" : "sending");
-        const photo = file ? await resize(file) : "";
+        let photo = "";
+        try {
+          photo = file ? await resize(file) : "";
+        } catch (error) {
+          throw new FieldError("photo", error instanceof Error ? error.message : String(error));
+        }
         setStage("sending");
         const reply = await call(
           createRequest(fields, { device, requestId, idea, adminToken: token, photo }),
         );
+        forgetCreateDraft();
         open(reply.id);
+      } catch (error) {
+        focusFaultyField(form, error);
+        throw error;
       } finally {
         setStage("idle");
       }
@@ -76,7 +140,7 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
   };
 
   return (
-    <form className="ix-view ix-form" onSubmit={submit}>
+    <form key={generation} ref={formRef} className="ix-view ix-form" onSubmit={submit} onChange={changed}>
       <h1 className="ix-view-title">Utwórz wydarzenie</h1>
       <div className="ix-notice is-info">
         <strong>Moderacja wydarzeń</strong>
@@ -98,13 +162,15 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
           name="title"
           type="text"
           required
-          maxLength={100}
-          defaultValue={prefill.title}
+          maxLength={LIMITS.title}
+          defaultValue={initial.title}
+          aria-describedby="ix-create-title-count"
         />
+        <CharCount id="ix-create-title-count" length={lengths.title} max={LIMITS.title} />
       </label>
       <label className="ix-field">
         <span className="ix-label">Aktywność</span>
-        <select className="ix-control" name="category" defaultValue={prefill.category}>
+        <select className="ix-control" name="category" defaultValue={initial.category}>
           {createActivities.map((activity) => (
             <option key={activity} value={activity}>
               {activity}
@@ -117,7 +183,13 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
           Miejsce zbiórki
         </label>
         {branches.length > 0 ? (
-          <select className="ix-control" id="ix-create-place" name="place" required defaultValue="">
+          <select
+            className="ix-control"
+            id="ix-create-place"
+            name="place"
+            required
+            defaultValue={branches.some((branch) => branch.address === initial.place) ? initial.place : ""}
+          >
             <option value="" disabled>
               Wybierz oddział
             </option>
@@ -135,7 +207,7 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
             type="text"
             required
             maxLength={240}
-            defaultValue={prefill.place}
+            defaultValue={initial.place}
             placeholder={
               idea && prefill.place === "" ? "Wpisz nazwę obiektu, adres lub punkt zbiórki" : undefined
             }
@@ -150,6 +222,7 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
           type="text"
           inputMode="decimal"
           placeholder="np. 49.883, 19.493"
+          defaultValue={initial.pin}
         />
       </label>
       <div className="ix-field-row">
@@ -160,12 +233,20 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
             name="starts"
             type="datetime-local"
             required
+            defaultValue={initial.starts}
             onChange={startChanged}
           />
         </label>
         <label className="ix-field">
           <span className="ix-label">Planowane zakończenie aktywności</span>
-          <input className="ix-control" name="ends" type="datetime-local" required ref={endsRef} />
+          <input
+            className="ix-control"
+            name="ends"
+            type="datetime-local"
+            required
+            ref={endsRef}
+            defaultValue={initial.ends}
+          />
         </label>
       </div>
       <p className="ix-muted ix-small">
@@ -178,9 +259,11 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
           className="ix-control"
           name="notes"
           rows={5}
-          maxLength={2000}
-          defaultValue={prefill.notes}
+          maxLength={LIMITS.notes}
+          defaultValue={initial.notes}
+          aria-describedby="ix-create-notes-count"
         />
+        <CharCount id="ix-create-notes-count" length={lengths.notes} max={LIMITS.notes} />
       </label>
       <label className="ix-field">
         <span className="ix-label">Imię organizatora (wymagane)</span>
@@ -189,16 +272,20 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
           name="name"
           type="text"
           required
-          maxLength={100}
+          maxLength={LIMITS.name}
           autoComplete="given-name"
+          defaultValue={initial.name}
+          aria-describedby="ix-create-name-count"
         />
+        <CharCount id="ix-create-name-count" length={lengths.name} max={LIMITS.name} />
       </label>
       <label className="ix-field">
         <span className="ix-label">Zdjęcie (opcjonalne)</span>
         <input className="ix-file" name="photo" type="file" accept="image/*" />
       </label>
       <label className="ix-check">
-        <input name="listed" type="checkbox" /> Pokaż publicznie na stronie i w kalendarzu
+        <input name="listed" type="checkbox" defaultChecked={draft?.listed ?? false} /> Pokaż publicznie na
+        stronie i w kalendarzu
       </label>
       <p className="ix-small">
         Po zatwierdzeniu prywatne zaproszenie będzie dostępne dla osób z linkiem. Status znajdziesz w „Moja
@@ -207,6 +294,9 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
       <LegalConsent />
       <button type="submit" className="ix-button ix-primary ix-wide" disabled={busy}>
         {token ? "Utwórz wydarzenie" : "Wyślij do akceptacji"}
+      </button>
+      <button type="button" className="ix-button ix-wide" onClick={clear} disabled={busy}>
+        Wyczyść formularz
       </button>
       <p className="ix-progress" aria-live="polite">
         {STAGE_TEXT[stage]}

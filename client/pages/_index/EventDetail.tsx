@@ -5,7 +5,7 @@ import { fmt } from "../../helpers/indexDateFormat";
 import type { Trip } from "../../helpers/trips";
 import { Crew } from "./Crew";
 import { invitationExpiry, isOpenForCrew, participationOf } from "./participation";
-import { SignUpForm } from "./SignUpForm";
+import { type Join, SignUpForm } from "./SignUpForm";
 import { StatusNotice } from "./StatusNotice";
 import { TripChatSlot } from "./TripChatSlot";
 import { TripCover } from "./TripCover";
@@ -14,7 +14,7 @@ interface EventDetailProps {
   trip: Trip;
   device: string;
   busy: boolean;
-  join: (name: string) => void;
+  join: Join;
   leave: () => void;
   share: () => void;
 }

@@ -13,9 +13,11 @@ import { HeadTags } from "./HeadTags";
 import { MessageLine } from "./MessageLine";
 import { createGate, createPerform } from "./perform";
 import { readIndexQuery, returnView } from "./query";
+import type { Join } from "./SignUpForm";
 import { NotificationSettingsSlot, WelcomeSlot } from "./slots";
 import { useIndexNavigation } from "./useIndexNavigation";
 import { useTripsLoader } from "./useTripsLoader";
+import { useViewFocus } from "./useViewFocus";
 import { ViewContent } from "./ViewContent";
 
 interface LoadedCards {
@@ -80,31 +82,58 @@ export function Home() {
     setInfo,
     seed: seed === null ? undefined : isNewDevice() ? "keep" : "refresh",
   });
+  const main = useRef<HTMLElement>(null);
+  const refocus = useViewFocus(runKey, main);
 
-  const join = useCallback(
-    (name: string) =>
+  const join = useCallback<Join>(
+    (name, onFailure) =>
       void perform(async () => {
-        const reply = await call({ action: "join", device, id: w, name });
-        setEvent(reply.trip);
+        try {
+          const reply = await call({ action: "join", device, id: w, name });
+          // The sign-up form goes away with its focused button: focus goes to the heading.
+          refocus();
+          setEvent(reply.trip);
+        } catch (error) {
+          onFailure?.(error);
+          throw error;
+        }
       }),
-    [perform, device, w],
+    [perform, device, w, refocus],
   );
   const leave = useCallback(
     () =>
       void perform(async () => {
         const reply = await call({ action: "leave", device, id: w });
+        refocus();
         setEvent(reply.trip);
       }),
-    [perform, device, w],
+    [perform, device, w, refocus],
   );
   const shareEvent = useCallback(() => void share(event, setInfo), [event]);
 
   return (
     <div className="ix-screen">
+      {/* biome-ignore lint/a11y/useValidAnchor: a skip link is a link by convention (screen readers list it among links); the click only moves focus */}
+      <a
+        className="ix-skip-link"
+        href="#tresc"
+        onClick={(event) => {
+          // Focus without a hash change: the address holds the view, not an anchor.
+          event.preventDefault();
+          main.current?.focus();
+        }}
+      >
+        Przejdź do treści
+      </a>
       <WelcomeSlot eligible={startedAtHome && view === "home"} onEvent={navigation.open} />
       <HeadTags />
       <Header view={view} go={navigation.go} create={() => navigation.create()} />
-      <main className={view === "event" || view === "create" ? "ix-main is-narrow" : "ix-main"}>
+      <main
+        id="tresc"
+        ref={main}
+        tabIndex={-1}
+        className={view === "event" || view === "create" ? "ix-main is-narrow" : "ix-main"}
+      >
         {view === "notifications" && (
           <NotificationSettingsSlot device={device} town={nearby.town} back={() => navigation.go("home")} />
         )}

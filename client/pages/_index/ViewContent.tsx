@@ -8,6 +8,7 @@ import { MineView } from "./MineView";
 import { isShownTrip } from "./participation";
 import type { Perform } from "./perform";
 import { elementAt, type IndexQuery, indexFrom } from "./query";
+import type { Join } from "./SignUpForm";
 import { HomeDashboardSlot, IdeaSlot, IdeasSlot } from "./slots";
 import type { IndexNavigation } from "./useIndexNavigation";
 
@@ -23,7 +24,7 @@ export interface ViewContentProps {
   busy: boolean;
   navigation: IndexNavigation;
   perform: Perform;
-  join: (name: string) => void;
+  join: Join;
   leave: () => void;
   share: () => void;
 }

@@ -1,6 +1,7 @@
-import type { TripsRequest } from "../../endpoints/trips_POST.schema";
+import { START_CLOCK_SLACK_MS, TRIPS_MESSAGES, type TripsRequest } from "../../endpoints/trips_POST.schema";
 import { type Idea, ideaKey, ideas, type Variant } from "../../helpers/ideas";
 import { fromLocalField, localFieldToUtc, toLocalField } from "../../helpers/warsawTime";
+import { FieldError } from "./fieldFault";
 import { parsePin } from "./pin";
 
 /**
@@ -134,4 +135,15 @@ export function attachedPhoto(form: HTMLFormElement): File | null {
   const control = form.elements.namedItem("photo");
   const file = control instanceof HTMLInputElement ? control.files?.[0] : undefined;
   return file && file.size > 0 ? file : null;
+}
+
+/**
+ * Refuses, before anything is sent, a start that lies in the past (the same clock slack as the
+ * backend allows): such an outing could never be approved in time.
+ */
+export function assertStartAhead(starts: string, now: number): void {
+  // The field holds Warsaw wall-clock time, whatever the device's own zone.
+  const at = fromLocalField(starts)?.getTime();
+  if (at !== undefined && at < now - START_CLOCK_SLACK_MS)
+    throw new FieldError("starts", TRIPS_MESSAGES.pastStart);
 }
