@@ -86,6 +86,30 @@ describe("TripCalendar", () => {
     expect(screen.getByText("Wydarzenia w tym miesiącu (0)")).toBeInTheDocument();
   });
 
+  it("is one Tab stop for the month, with arrow keys moving between its days", async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <TripCalendar cards={[]} open={() => {}} />
+        <button type="button">dalej</button>
+      </>,
+    );
+    const days = screen.getAllByRole("button", { name: /^2026-01-\d\d, wydarzenia: 0$/ });
+    expect(days.filter((d) => d.tabIndex === 0)).toHaveLength(1);
+    await user.click(screen.getByRole("button", { name: "2026-01-10, wydarzenia: 0" }));
+    await user.keyboard("{ArrowRight}");
+    expect(screen.getByRole("button", { name: "2026-01-11, wydarzenia: 0" })).toHaveFocus();
+    await user.keyboard("{ArrowUp}");
+    expect(screen.getByRole("button", { name: "2026-01-04, wydarzenia: 0" })).toHaveFocus();
+    expect(pressedDay()).toBe("2026-01-04");
+    await user.keyboard("{End}");
+    expect(screen.getByRole("button", { name: "2026-01-31, wydarzenia: 0" })).toHaveFocus();
+    // Tab leaves the grid at once: the heading of the day and the list follow, not 30 more days.
+    await user.tab();
+    expect(screen.getByRole("button", { name: "2026-01-30, wydarzenia: 0" })).not.toHaveFocus();
+    expect(document.activeElement?.getAttribute("aria-label") ?? "").not.toMatch(/^2026-01/);
+  });
+
   it("moves from 31 January to 1 February and back with Dziś", async () => {
     const user = userEvent.setup();
     const { container } = render(<TripCalendar cards={[]} open={() => {}} />);

@@ -1,5 +1,5 @@
 import "./TripCalendar.css";
-import { useMemo, useState } from "react";
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import { fmt } from "../helpers/indexDateFormat";
 import type { Trip } from "../helpers/trips";
 import { isDayKey, monthGrid, noonOfDay, shiftMonth, warsawDayKey, warsawLabel } from "../helpers/warsawTime";
@@ -70,6 +70,29 @@ export function TripCalendar({ cards, open, compact = false }: TripCalendarProps
   );
   const tripsOn = (key: string) => within(spans, key, key);
   const dayTrips = tripsOn(day);
+  const rovingKey = grid.days.includes(day) ? day : (grid.days[0] ?? "");
+  const gridRef = useRef<HTMLDivElement>(null);
+  const focusAfterMove = useRef(false);
+  useEffect(() => {
+    if (!focusAfterMove.current) return;
+    focusAfterMove.current = false;
+    gridRef.current?.querySelector<HTMLButtonElement>('button[tabindex="0"]')?.focus();
+  });
+
+  /** Arrow keys move a day or a week, Home and End to the month's ends; the moved-to day is selected. */
+  const moveByKey = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
+    const step: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+    let target: number | undefined;
+    if (event.key in step) target = index + (step[event.key] ?? 0);
+    else if (event.key === "Home") target = 0;
+    else if (event.key === "End") target = grid.days.length - 1;
+    if (target === undefined) return;
+    event.preventDefault();
+    const key = grid.days[Math.min(grid.days.length - 1, Math.max(0, target))];
+    if (!key || key === day) return;
+    focusAfterMove.current = true;
+    select(key);
+  };
 
   return (
     <section className={compact ? "trip-cal trip-cal-compact" : "trip-cal"}>
@@ -101,7 +124,7 @@ export function TripCalendar({ cards, open, compact = false }: TripCalendarProps
           Dziś
         </button>
       </div>
-      <div className="trip-cal-grid">
+      <div className="trip-cal-grid" ref={gridRef}>
         {WEEKDAYS.map((name) => (
           <span key={name} className="trip-cal-weekday">
             {name}
@@ -121,7 +144,10 @@ export function TripCalendar({ cards, open, compact = false }: TripCalendarProps
               className={classes.join(" ").trim()}
               aria-label={`${key}, wydarzenia: ${count}`}
               aria-pressed={key === day}
+              // One Tab stop for the whole month: the selected day (arrow keys move within).
+              tabIndex={key === rovingKey ? 0 : -1}
               onClick={() => select(key)}
+              onKeyDown={(event) => moveByKey(event, i)}
             >
               <span>{i + 1}</span>
               {count > 0 && <b>{count}</b>}

@@ -117,7 +117,13 @@ export function TripSearch({ location, cards, openEvent, openIdea }: TripSearchP
         <p className="trip-search-count" aria-live="polite">
           Wyniki: {results.length}
         </p>
-        {/* A closed panel draws no result buttons: the home view stays light. */}
+        {results.length === 0 && (
+          <p className="trip-search-hint">
+            Nic nie znaleziono. Spróbuj innej pisowni, wpisz nazwę miejscowości albo zmień filtry.
+          </p>
+        )}
+        {/* A closed panel draws no result buttons: the home view stays light; the results take
+            the page's own scrolling, never a box of their own. */}
         {open && (
           <ul className="trip-search-results">
             {results.map((item) => (
