@@ -70,7 +70,14 @@ export function TripSearch({ location, cards, openEvent, openIdea }: TripSearchP
           placeholder="np. Leskowiec, rolki, Kraków"
           value={query}
           onChange={(e) => setQuery(e.target.value)}
+          aria-describedby={results.length === 0 ? `${id}-hint` : undefined}
         />
+        {/* Right under the field: on a phone the count below the filters is out of view while typing. */}
+        {results.length === 0 && (
+          <p id={`${id}-hint`} className="trip-search-hint">
+            Nic nie znaleziono. Spróbuj innej pisowni, wpisz nazwę miejscowości albo zmień filtry.
+          </p>
+        )}
         <div className="trip-search-filters">
           <Field label="Szukaj w" value={kind} onChange={(e) => setKind(e.target.value as "" | SearchKind)}>
             <option value="">Wydarzenia i pomysły</option>
@@ -117,11 +124,6 @@ export function TripSearch({ location, cards, openEvent, openIdea }: TripSearchP
         <p className="trip-search-count" aria-live="polite">
           Wyniki: {results.length}
         </p>
-        {results.length === 0 && (
-          <p className="trip-search-hint">
-            Nic nie znaleziono. Spróbuj innej pisowni, wpisz nazwę miejscowości albo zmień filtry.
-          </p>
-        )}
         {/* A closed panel draws no result buttons: the home view stays light; the results take
             the page's own scrolling, never a box of their own. */}
         {open && (
