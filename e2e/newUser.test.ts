@@ -116,6 +116,8 @@ describe("a new user's journey", () => {
       const id = await createApprovedOuting();
       const { context, page } = await freshPage(size);
       await page.goto(`/?w=${id}`);
+      await page.getByRole("button", { name: "Idę z Wami" }).waitFor();
+      await page.waitForLoadState("networkidle");
       await page.getByLabel("Imię widoczne na liście uczestników").fill("   ");
       await page.getByRole("checkbox", { name: /Zapoznałem się/ }).check();
       await page.getByRole("button", { name: "Idę z Wami" }).click();
@@ -277,8 +279,14 @@ describe("a new user's journey", () => {
 
     const desk = await freshPage(DESKTOP);
     await desk.page.goto("/?v=idea&pomysl=0");
-    const cover = await desk.page.locator(".idea-cover").boundingBox();
-    expect((cover?.width ?? 0) / (cover?.height ?? 1)).toBeCloseTo(16 / 9, 1);
+    await desk.page.waitForLoadState("networkidle");
+    const cover = desk.page.locator(".idea-cover");
+    await expect
+      .poll(async () => {
+        const box = await cover.boundingBox();
+        return box ? Math.round((box.width / box.height) * 100) / 100 : 0;
+      })
+      .toBeCloseTo(16 / 9, 1);
     await desk.page.goto("/");
     await desk.page.locator(".home-idea").nth(1).waitFor();
     const cards = await desk.page.$$eval(".home-idea", (els) =>
