@@ -1,7 +1,9 @@
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import fs from "node:fs";
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ApiReply, outingRecord, postApi } from "./api";
-import { type BrowserSession, screenshot, startSession } from "./harness";
+import { ARTIFACTS, type BrowserSession, startSession } from "./harness";
 
 // What a new user met on a phone and a desktop: feedback out of view, lost text, developer
 // wording, focus lost to the page body, and layout slips. Each case drives the real server.
@@ -301,11 +303,8 @@ describe("a new user's journey", () => {
   });
 });
 
+/** A viewport screenshot's path under e2e/artifacts/ (git-ignored): what the user sees at that moment. */
 async function screenshotPath(name: string): Promise<string> {
-  const { ARTIFACTS } = await import("./harness");
-  const fs = await import("node:fs");
   fs.mkdirSync(ARTIFACTS, { recursive: true });
-  return `${ARTIFACTS}/${name}.png`;
+  return path.join(ARTIFACTS, `${name}.png`);
 }
-
-export type { BrowserContext };
