@@ -116,7 +116,7 @@ export interface ChatMessage {
   senderName: string;
   /** True only for the asking device's own messages. */
   mine: boolean;
-  /** When the backend stored it; travels as a date in the envelope (ISO text is accepted too). */
+  /** When the backend stored it: ISO 8601 text (a date annotated in the envelope is read alike). */
   createdAt: Date | string;
 }
 

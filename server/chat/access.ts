@@ -29,7 +29,28 @@ export function chatOpen(
 export async function chatTrip(db: Db, tripId: string, device: string, now: Date): Promise<TripRow> {
   const row = await findTrip(db, tripId);
   if (!row || row.archived_at !== null) throw notFound(TRIP_NOT_FOUND);
-  const member = row.owner_device === device || (await isSignedUp(db, tripId, device));
+  return assertChatMember(row, row.owner_device === device || (await isSignedUp(db, tripId, device)), now);
+}
+
+/** The outing with everybody signed up to it (the organiser included), checked as `chatTrip` does. */
+export async function chatRoster(
+  db: Db,
+  tripId: string,
+  device: string,
+  now: Date,
+): Promise<{ trip: TripRow; participants: Array<{ device: string; name: string }> }> {
+  const trip = await findTrip(db, tripId);
+  if (!trip || trip.archived_at !== null) throw notFound(TRIP_NOT_FOUND);
+  const participants = await db
+    .selectFrom("kumpelio_trip_participants")
+    .select(["device", "name"])
+    .where("trip_id", "=", tripId)
+    .execute();
+  const member = trip.owner_device === device || participants.some((p) => p.device === device);
+  return { trip: assertChatMember(trip, member, now), participants };
+}
+
+function assertChatMember(row: TripRow, member: boolean, now: Date): TripRow {
   if (!member) throw forbidden(CHAT_MEMBERS_ONLY);
   if (row.moderation_status !== "approved") throw forbidden(CHAT_NOT_APPROVED);
   if (!chatOpen(row, now)) throw forbidden(CHAT_CLOSED);

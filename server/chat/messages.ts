@@ -4,7 +4,7 @@ import { conflict, tooMany } from "../http/apiError";
 import type { RequestContext } from "../http/context";
 import { userChannelOf } from "../realtime/channels";
 import { lockLimitKeys } from "../storage/limitLock";
-import { chatTrip } from "./access";
+import { chatRoster, chatTrip } from "./access";
 import type { ChatMessageStored } from "./events";
 
 /** A "list" returns at most this many of the newest messages. */
@@ -41,7 +41,8 @@ function toMessage(
     body: row.body,
     senderName: senderName(row, trip),
     mine: row.sender_device === device,
-    createdAt: new Date(row.created_at),
+    // ISO text, as the outing records carry their times: the envelope needs no annotations.
+    createdAt: row.created_at,
   };
 }
 
@@ -85,17 +86,19 @@ export async function sendMessage(ctx: RequestContext, input: SendInput): Promis
   const result = await ctx.db.transaction().execute(async (trx) => {
     // The rate count and the insert of one device's sends never interleave.
     await lockLimitKeys(trx, [`chat-send:${input.device}`]);
-    const trip = await chatTrip(trx, input.trip, input.device, now);
-    const earlier = await trx
-      .selectFrom("kumpelio_chat_messages")
-      .select(["id", "trip_id", "sender_device", "sender_name", "body", "created_at"])
-      .where("sender_device", "=", input.device)
-      .where("request_id", "=", input.requestId)
-      .executeTakeFirst();
-    if (earlier) {
-      if (earlier.trip_id !== input.trip) throw conflict("Ten identyfikator wiadomości został już użyty.");
-      return { trip, row: earlier, fresh: false, recipients: [] as string[] };
-    }
+    const { trip, participants } = await chatRoster(trx, input.trip, input.device, now);
+    const findEarlier = async () => {
+      const earlier = await trx
+        .selectFrom("kumpelio_chat_messages")
+        .select(["id", "trip_id", "sender_device", "sender_name", "body", "created_at"])
+        .where("sender_device", "=", input.device)
+        .where("request_id", "=", input.requestId)
+        .executeTakeFirst();
+      if (earlier && earlier.trip_id !== input.trip) {
+        throw conflict("Ten identyfikator wiadomości został już użyty.");
+      }
+      return earlier && { trip, row: earlier, fresh: false, recipients: [] as string[] };
+    };
     const since = new Date(now.getTime() - MINUTE_MS).toISOString();
     const recent = await trx
       .selectFrom("kumpelio_chat_messages")
@@ -103,13 +106,13 @@ export async function sendMessage(ctx: RequestContext, input: SendInput): Promis
       .where("sender_device", "=", input.device)
       .where("created_at", ">", since)
       .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= ctx.config.KUMPELIO_CHAT_LIMIT_MINUTE) throw tooMany(CHAT_RATE_LIMITED);
+    if (Number(recent.n) >= ctx.config.KUMPELIO_CHAT_LIMIT_MINUTE) {
+      // A retry of a message stored before the limit was reached still gets its answer.
+      const repeat = await findEarlier();
+      if (repeat) return repeat;
+      throw tooMany(CHAT_RATE_LIMITED);
+    }
 
-    const participant = await trx
-      .selectFrom("kumpelio_trip_participants")
-      .select(["device", "name"])
-      .where("trip_id", "=", input.trip)
-      .execute();
     const row: MessageRow = {
       id: crypto.randomUUID(),
       trip_id: input.trip,
@@ -117,15 +120,22 @@ export async function sendMessage(ctx: RequestContext, input: SendInput): Promis
       sender_name:
         input.device === trip.owner_device
           ? trip.organizer
-          : (participant.find((p) => p.device === input.device)?.name ?? trip.organizer),
+          : (participants.find((p) => p.device === input.device)?.name ?? trip.organizer),
       body: input.body,
       created_at: now.toISOString(),
     };
-    await trx
+    // A repeated request id is the rare case: the insert finds it, and only then is it looked up.
+    const inserted = await trx
       .insertInto("kumpelio_chat_messages")
       .values({ ...row, request_id: input.requestId })
-      .execute();
-    const devices = new Set([trip.owner_device, ...participant.map((p) => p.device)]);
+      .onConflict((oc) => oc.columns(["sender_device", "request_id"]).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+      const repeat = await findEarlier();
+      if (!repeat) throw new Error("chat message neither stored nor found");
+      return repeat;
+    }
+    const devices = new Set([trip.owner_device, ...participants.map((p) => p.device)]);
     return { trip, row, fresh: true, recipients: [...devices] };
   });
 

@@ -147,6 +147,7 @@ describeEachEngine("the trip-chat endpoint", (kind) => {
   describe("list", () => {
     it("answers ascending by time, equal times in insertion order, with names and ownership", async () => {
       const o = await outing({ organizer: "Ala" });
+      const at = clock.toISOString();
       await send(o.participant, o.id, "pierwsza");
       await send(o.organiser, o.id, "druga");
       tick(1000);
@@ -157,7 +158,7 @@ describeEachEngine("the trip-chat endpoint", (kind) => {
         ["druga", "Ala", false],
         ["trzecia", "Basia", true],
       ]);
-      expect(asParticipant[0]?.createdAt).toBeInstanceOf(Date);
+      expect(asParticipant[0]?.createdAt).toBe(at);
       const asOrganiser = (await list(o.organiser, o.id)).body.messages ?? [];
       expect(asOrganiser.map((m) => m.mine)).toEqual([false, true, false]);
     });
@@ -227,12 +228,15 @@ describeEachEngine("the trip-chat endpoint", (kind) => {
 
     it(`refuses the ${RATE_LIMIT + 1}th message of a device within a minute, also when sent at once`, async () => {
       const o = await outing();
-      const answers = await Promise.all(
-        Array.from({ length: RATE_LIMIT + 2 }, (_, i) => send(o.participant, o.id, `#${i}`)),
-      );
+      const requestIds = Array.from({ length: RATE_LIMIT + 2 }, () => uuid());
+      const answers = await Promise.all(requestIds.map((id, i) => send(o.participant, o.id, `#${i}`, id)));
       const statuses = answers.map((a) => a.status).sort();
       expect(statuses).toEqual([...Array(RATE_LIMIT).fill(200), 429, 429]);
       expect(answers.find((a) => a.status === 429)?.body.error).toMatch(/zbyt szybko/);
+      // A retry of a stored message still gets its answer at the limit.
+      const stored = answers.findIndex((a) => a.status === 200);
+      const retry = await send(o.participant, o.id, `#${stored}`, requestIds[stored]);
+      expect(retry.body.message?.id).toBe(answers[stored]?.body.message?.id);
       // Another device is not held back, and the device may write again a minute later.
       expect((await send(o.organiser, o.id, "ja mogę")).status).toBe(200);
       tick(60_001);
