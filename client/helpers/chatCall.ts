@@ -15,6 +15,9 @@ export function chatCall<R extends TripChatRequest>(
 ): Promise<TripChatReplies[R["action"]]> {
   return postEnvelope<TripChatReplies[R["action"]]>(CHAT_PATH, input, {
     fallback: CHAT_FALLBACK_ERROR,
+    // The whole reply is read and unwrapped first: one that does not parse fails with the
+    // parser's error whatever its status.
+    unreadableFailure: "parser",
     ...options,
   });
 }
