@@ -68,10 +68,20 @@ async function serveKumpelio(): Promise<Served> {
   const { loadConfig } = await import("../server/config");
   const { startServer } = await import("../server/server");
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kumpelio-bench-rt-"));
-  const config = loadConfig({ PORT: "0", DATA_DIR: dataDir, KUMPELIO_DEMO: "0", LOG_LEVEL: "silent" });
+  // Every socket of the benchmark comes from one address: the per-address cap is lifted for it.
+  const sockets = String(CONNECTIONS + 1000);
+  const config = loadConfig({
+    ...{ PORT: "0", DATA_DIR: dataDir, KUMPELIO_DEMO: "0", LOG_LEVEL: "silent" },
+    ...{ KUMPELIO_MAX_SOCKETS_PER_ADDRESS: sockets, KUMPELIO_MAX_SOCKETS: sockets },
+  });
   const server = await startServer(config, { logger: false, rateLimitPerMinute: 0 });
   process.on("exit", () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  return { url: server.url, publish: (channel, data) => server.services.realtime.publish(channel, data) };
+  // The server files a device's channel under its ref, as the endpoints that publish do.
+  const service = server.services.realtimeService;
+  return {
+    url: server.url,
+    publish: (channel, data) => server.services.realtime.publish(service.internalChannel(channel), data),
+  };
 }
 
 function memory() {

@@ -28,6 +28,7 @@ import superjson from "superjson";
 import { loadConfig } from "../server/config";
 import { startServer } from "../server/server";
 import { type Db, openDatabase } from "../server/storage/database";
+import { loadDeviceRef } from "../server/storage/deviceRef";
 import { migrateToLatest } from "../server/storage/migrate";
 import type { TripParticipantsTable, TripsTable } from "../server/storage/schema";
 
@@ -51,6 +52,8 @@ const OWN_DEVICE = "0b5e0b5e-0b5e-4b5e-8b5e-0b5e0b5e0b5e";
 
 /** The outings: the public upcoming ones, plus old public, link-only and pending ones. */
 async function seed(db: Db, total: number, publicCount: number, now: number): Promise<string[]> {
+  // Rows name devices by their refs, as the server stores them.
+  const ref = await loadDeviceRef(db);
   const publicIds: string[] = [];
   const rows: Insertable<TripsTable>[] = [];
   const participants: TripParticipantsTable[] = [];
@@ -77,7 +80,7 @@ async function seed(db: Db, total: number, publicCount: number, now: number): Pr
       longitude: i % 2 ? 19.5297 : null,
       idea_key: i % 2 ? "Góry|Babia Góra – Diablak" : null,
       moderation_status: kind === "pending" ? "pending" : "approved",
-      owner_device: owner,
+      owner_device: ref(owner),
       request_id: crypto.randomUUID(),
       submitter_address: null,
       submitted_at: stamp,
@@ -90,7 +93,7 @@ async function seed(db: Db, total: number, publicCount: number, now: number): Pr
     for (let p = 0; p < 1 + (i % 4); p++) {
       participants.push({
         trip_id: id,
-        device: p === 0 ? owner : crypto.randomUUID(),
+        device: ref(p === 0 ? owner : crypto.randomUUID()),
         name: `Osoba ${p}`,
         joined_at: stamp,
       });
