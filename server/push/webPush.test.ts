@@ -1,14 +1,17 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import * as webpush from "web-push";
+import { encryptAes128gcm } from "./aes128gcm";
 import { PushOriginPolicy, parseAllowedOrigins } from "./origins";
 import { MAX_PAYLOAD_BYTES } from "./payloadSize";
 import type { QueuedPush } from "./queue";
 import type { StoredSubscription } from "./subscriptions";
-import { type FakePushService, startFakePushService } from "./testing/fakePushService";
+import { decryptAes128gcm, type FakePushService, startFakePushService } from "./testing/fakePushService";
 import { loadVapidKeys, type VapidKeys } from "./vapid";
 import { WebPushChannel } from "./webPushChannel";
 
@@ -69,6 +72,22 @@ describe("push-service allow-list", () => {
       expect(() => parseAllowedOrigins(entry)).toThrow(/PUSH_ALLOWED_ORIGINS/);
     },
   );
+});
+
+describe("aes128gcm", () => {
+  it("our encryption and web-push's both decrypt with the receiver's keys, and a bad key is refused", () => {
+    const ecdh = crypto.createECDH("prime256v1");
+    ecdh.generateKeys();
+    const device = { ecdh, auth: crypto.randomBytes(16) };
+    const p256dh = ecdh.getPublicKey().toString("base64url");
+    const auth = device.auth.toString("base64url");
+    const text = JSON.stringify({ title: "Zażółć", body: "🚵".repeat(100) });
+    const ours = encryptAes128gcm(p256dh, auth, Buffer.from(text));
+    expect(decryptAes128gcm(ours, device)).toBe(text);
+    expect(ours.length).toBe(86 + Buffer.byteLength(text) + 17);
+    expect(decryptAes128gcm(webpush.encrypt(p256dh, auth, text, "aes128gcm").cipherText, device)).toBe(text);
+    expect(() => encryptAes128gcm("BAAA", auth, Buffer.from(text))).toThrow(/P-256/);
+  });
 });
 
 describe("VAPID keys", () => {

@@ -1,4 +1,5 @@
 import * as webpush from "web-push";
+import { encryptAes128gcm } from "./aes128gcm";
 import type { PushChannel, SendOutcome } from "./channel";
 import { postOnce, retryAfterMs } from "./httpSend";
 import type { PushOriginPolicy } from "./origins";
@@ -34,11 +35,11 @@ function webSubscription(record: Record<string, unknown>): WebSubscription | und
 }
 
 /**
- * Web Push with VAPID and aes128gcm. web-push builds the encrypted request;
- * the POST is ours (web-push's own send always speaks https, follows no
- * time-out and connects to any host). Signing the VAPID JWT is most of the
- * CPU of a message, so one header per push-service origin is reused until
- * shortly before it expires.
+ * Web Push with VAPID and aes128gcm. web-push makes and signs the VAPID
+ * header; the encryption (aes128gcm.ts) and the POST are ours (web-push's
+ * own send always speaks https, has no time-out and connects to any host).
+ * Signing the VAPID JWT is most of the CPU of a message, so one header per
+ * push-service origin is reused until shortly before it expires.
  */
 export class WebPushChannel implements PushChannel {
   private readonly headers = new Map<string, { value: string; renewAt: number }>();
@@ -57,22 +58,20 @@ export class WebPushChannel implements PushChannel {
     }
   }
 
-  /** The encrypted request for one push (exported for the benchmark). */
+  /** The encrypted request for one push (public for the benchmark); undefined when it cannot fit. */
   buildRequest(subscription: WebSubscription, push: Pick<QueuedPush, "payload" | "ttlSeconds" | "urgency">) {
     const json = fitPayload(push.payload);
     if (json === undefined) return undefined;
-    // vapidDetails null: the Authorization header is ours, signed once per origin.
-    const options = {
-      vapidDetails: null,
+    const body = encryptAes128gcm(subscription.keys.p256dh, subscription.keys.auth, Buffer.from(json));
+    const headers: Record<string, string | number> = {
       TTL: push.ttlSeconds,
-      urgency: push.urgency,
-      headers: { Authorization: this.vapidHeader(new URL(subscription.endpoint).origin) },
-    } as unknown as webpush.RequestOptions;
-    return webpush.generateRequestDetails(subscription, json, options) as {
-      endpoint: string;
-      headers: Record<string, string | number>;
-      body: Buffer | null;
+      Urgency: push.urgency,
+      "Content-Type": "application/octet-stream",
+      "Content-Encoding": "aes128gcm",
+      "Content-Length": body.length,
+      Authorization: this.vapidHeader(new URL(subscription.endpoint).origin),
     };
+    return { endpoint: subscription.endpoint, headers, body };
   }
 
   async send(stored: StoredSubscription, push: QueuedPush): Promise<SendOutcome> {
