@@ -23,7 +23,7 @@ const WRITTEN_BY_DESIGN = new Set(["kumpelio_admin_attempts", "kumpelio_push_que
 describeEachEngine("every endpoint under fuzzed requests", (kind) => {
   let t: TestDatabase;
   let server: TestServer;
-  const known: Known = { uuids: [], tokens: [] };
+  const known: Known = { uuids: [], tokens: [], texts: [] };
   const figures: Record<string, Record<string, number>> = {};
 
   beforeAll(async () => {
@@ -40,6 +40,7 @@ describeEachEngine("every endpoint under fuzzed requests", (kind) => {
     await admin(server, { action: "login", code: "zly-kod-rozgrzewka" });
     known.uuids.push(owner, guest, trip, pending);
     known.tokens.push(token);
+    known.texts = [`user:${owner}`, `user:${guest}`];
   });
   afterAll(async () => {
     console.info(`fuzz figures on ${kind.name}: ${JSON.stringify(figures)}`);

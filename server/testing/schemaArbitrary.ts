@@ -11,6 +11,8 @@ export interface Known {
   uuids: string[];
   /** Values for texts of the form ^[0-9a-f]{64}$ (admin tokens). */
   tokens: string[];
+  /** Free texts that mean something to the server (a device's own channel name). */
+  texts?: string[];
 }
 
 /** Texts that have broken servers before: breaks, NUL, lone surrogates, markup, very long ones. */
@@ -78,7 +80,11 @@ function stringArbitrary(def: Def, known: Known): fc.Arbitrary<string> {
   }
   const min = Number(checks.find((c) => c.check === "min_length")?.minimum ?? 0);
   const max = Number(checks.find((c) => c.check === "max_length")?.maximum ?? 200);
-  return fc.string({ minLength: min, maxLength: Math.max(min, Math.min(max, 60)), unit: "grapheme" });
+  const free = fc.string({ minLength: min, maxLength: Math.max(min, Math.min(max, 60)), unit: "grapheme" });
+  const meaningful = (known.texts ?? []).filter((t) => t.length >= min && t.length <= max);
+  return meaningful.length > 0
+    ? fc.oneof({ arbitrary: free, weight: 2 }, { arbitrary: fc.constantFrom(...meaningful), weight: 1 })
+    : free;
 }
 
 function numberArbitrary(def: Def): fc.Arbitrary<number> {
