@@ -107,16 +107,17 @@ function setVisibility(state: "visible" | "hidden") {
   });
 }
 
-/** Gives the message box a layout: 1000 px of content in 300 px of view. */
+/** Gives the message box a layout: 1000 px of content (100 px more per message later) in 300 px of view. */
 function layOut(box: HTMLElement) {
   let top = 0;
-  Object.defineProperty(box, "scrollHeight", { configurable: true, get: () => 1000 });
+  const height = () => 1000 + 100 * box.querySelectorAll("li").length;
+  Object.defineProperty(box, "scrollHeight", { configurable: true, get: height });
   Object.defineProperty(box, "clientHeight", { configurable: true, get: () => 300 });
   Object.defineProperty(box, "scrollTop", {
     configurable: true,
     get: () => top,
     set: (v: number) => {
-      top = Math.max(0, Math.min(v, 700));
+      top = Math.max(0, Math.min(v, height() - 300));
     },
   });
   return {
@@ -327,9 +328,9 @@ describe("TripChat", () => {
       FakeObserver.show(true);
       await advance(600);
       const reads = chat.of("read").length;
-      expect(layout.top).toBe(700);
+      expect(layout.top).toBe(800);
 
-      layout.scrollTo(661);
+      layout.scrollTo(761);
       expect(screen.queryByRole("button", { name: "↓ Najnowsze wiadomości" })).toBeNull();
       layout.scrollTo(400);
       const newest = screen.getByRole("button", { name: "↓ Najnowsze wiadomości" });
@@ -342,10 +343,27 @@ describe("TripChat", () => {
       expect(chat.of("read")).toHaveLength(reads);
 
       fireEvent.click(newest);
-      expect(layout.top).toBe(700);
+      expect(layout.top).toBe(900);
       expect(screen.queryByRole("button", { name: "↓ Najnowsze wiadomości" })).toBeNull();
       await advance(600);
       expect(chat.of("read").at(-1)).toMatchObject({ messageId: latest.id });
+    });
+
+    it("stays at the end when a refetch brings messages older than the newest", async () => {
+      const { box, layout } = await show();
+      type("Jestem!");
+      await submit();
+      expect(layout.top).toBe(800);
+      // Sent by another while this reply was on its way: it sorts before the newest.
+      chat.stored.unshift({
+        ...chat.addMessage({ body: "wcześniejsza" }),
+        createdAt: new Date(Date.UTC(2027, 2, 5, 13, 0)),
+      });
+      chat.stored.pop();
+      frame();
+      await advance(260);
+      expect(items(box)).toHaveLength(2);
+      expect(layout.top).toBe(900);
     });
 
     it("tries a failed receipt again at the next change only", async () => {
@@ -356,7 +374,7 @@ describe("TripChat", () => {
       await advance(5000);
       expect(chat.of("read")).toHaveLength(1);
       layout.scrollTo(100);
-      layout.scrollTo(700);
+      layout.scrollTo(800);
       await advance(600);
       expect(chat.of("read")).toHaveLength(2);
       expect(chat.of("read")[1]).toMatchObject({ messageId: first.id });

@@ -40,7 +40,7 @@ export function TripChat({ trip, device, push = devicePush }: TripChatProps) {
   });
   const messages = query.isError ? [] : (query.data ?? []);
   const newestId = messages.at(-1)?.id;
-  const scroll = useChatScroll(box, newestId);
+  const scroll = useChatScroll(box, newestId, messages.length);
   const form = useChatSend(device, trip, scroll.toBottom);
   const pushSwitch = usePushToggle(push);
   useReadReceipt({

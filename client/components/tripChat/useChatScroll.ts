@@ -6,9 +6,16 @@ export const BOTTOM_SLACK_PX = 40;
 /**
  * Keeps the message box at its end while the reader is there: every new
  * newest message (or a return to the bottom) scrolls it down, while a reader
- * who scrolled up is left in place and offered the way back.
+ * who scrolled up is left in place and offered the way back. `count` counts
+ * too: a refetch may bring messages older than the newest one (sent while
+ * the reply of one's own was on its way), which would otherwise push the
+ * end out of view without a scroll event to notice it.
  */
-export function useChatScroll(box: RefObject<HTMLElement | null>, newestId: string | undefined) {
+export function useChatScroll(
+  box: RefObject<HTMLElement | null>,
+  newestId: string | undefined,
+  count: number,
+) {
   const [atBottom, setAtBottom] = useState(true);
 
   const onScroll = useCallback(() => {
@@ -17,11 +24,11 @@ export function useChatScroll(box: RefObject<HTMLElement | null>, newestId: stri
     setAtBottom(el.scrollHeight - el.scrollTop - el.clientHeight < BOTTOM_SLACK_PX);
   }, [box]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new newest message is what scrolls down
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new messages are what scroll down
   useLayoutEffect(() => {
     const el = box.current;
     if (atBottom && el) el.scrollTop = el.scrollHeight;
-  }, [box, newestId, atBottom]);
+  }, [box, newestId, count, atBottom]);
 
   return { atBottom, onScroll, toBottom: useCallback(() => setAtBottom(true), []) };
 }
