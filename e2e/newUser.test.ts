@@ -33,9 +33,23 @@ describe("a new user's journey", () => {
     const context = await session.newContext({ viewport, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
     await context.addInitScript(() => sessionStorage.setItem("kumpelio-welcome-seen", "1"));
     const page = await context.newPage();
+    // A step that cannot happen fails in its own words instead of running into the test's limit.
+    page.setDefaultTimeout(15_000);
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     return { context, page, errors };
+  }
+
+  /**
+   * Opens an address and waits until the client has rendered the page itself: the server's
+   * markup is replaced then, and what was typed into it would be lost.
+   */
+  async function visit(page: Page, url: string) {
+    await page.goto(url);
+    await page.waitForFunction(() => {
+      const main = document.querySelector("main") ?? document.querySelector("#root > *");
+      return main !== null && Object.keys(main).some((key) => key.startsWith("__reactFiber"));
+    });
   }
 
   /** The element's box overlaps the visible part of the page. */
@@ -85,7 +99,7 @@ describe("a new user's journey", () => {
     "keeps the create form's refusal in view and focuses the end field (%s)",
     async (name, size) => {
       const { context, page, errors } = await freshPage(size);
-      await page.goto("/?v=create");
+      await visit(page, "/?v=create");
       await fillCreateForm(page, "2030-06-01T17:00", "2030-06-01T15:00");
       await page.getByRole("button", { name: "Wyślij do akceptacji" }).click();
       await messageInView(page, "Koniec wydarzenia nie może być wcześniej niż jego początek.");
@@ -103,7 +117,7 @@ describe("a new user's journey", () => {
       if (request.url().endsWith("/_api/trips") && request.postData()?.includes('"create"'))
         creates.push("x");
     });
-    await page.goto("/?v=create");
+    await visit(page, "/?v=create");
     await fillCreateForm(page, "2025-06-01T10:00", "2025-06-01T12:00");
     await page.getByRole("button", { name: "Wyślij do akceptacji" }).click();
     await messageInView(page, "Początek wydarzenia nie może być w przeszłości. Wybierz późniejszą datę.");
@@ -117,7 +131,7 @@ describe("a new user's journey", () => {
     async (name, size) => {
       const id = await createApprovedOuting();
       const { context, page } = await freshPage(size);
-      await page.goto(`/?w=${id}`);
+      await visit(page, `/?w=${id}`);
       await page.getByRole("button", { name: "Idę z Wami" }).waitFor();
       await page.waitForLoadState("networkidle");
       await page.getByLabel("Imię widoczne na liście uczestników").fill("   ");
@@ -138,7 +152,7 @@ describe("a new user's journey", () => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, "share", { configurable: true, value: undefined });
     });
-    await page.goto(`/?w=${id}`);
+    await visit(page, `/?w=${id}`);
     await page.getByRole("button", { name: "Wyślij zaproszenie ↗" }).click();
     await messageInView(page, "Skopiowano wiadomość z dwoma linkami. Wklej ją w rozmowie.");
     await context.close();
@@ -146,7 +160,7 @@ describe("a new user's journey", () => {
 
   it("says a cut invitation link is broken, in plain words", async () => {
     const { context, page } = await freshPage();
-    await page.goto("/?w=not-a-uuid");
+    await visit(page, "/?w=not-a-uuid");
     await messageInView(page, "Ten link zaproszenia jest niepełny lub błędny.");
     await context.close();
   });
@@ -154,7 +168,7 @@ describe("a new user's journey", () => {
   it("keeps the create draft over a reload and a trip through the bottom bar, and the join name over Back/Forward", async () => {
     const id = await createApprovedOuting();
     const { context, page } = await freshPage();
-    await page.goto("/?v=create");
+    await visit(page, "/?v=create");
     await page.getByLabel("Nazwa wyjścia").fill("Morsowanie w Mucharzu");
     await page.getByLabel("Plan i co zabrać").fill("Ręcznik i ciepła herbata.");
     await page.reload();
@@ -166,7 +180,7 @@ describe("a new user's journey", () => {
     await page.getByRole("button", { name: "＋ Utwórz wyjście" }).click();
     await expect.poll(() => page.getByLabel("Nazwa wyjścia").inputValue()).toBe("Morsowanie w Mucharzu");
 
-    await page.goto(`/?w=${id}`);
+    await visit(page, `/?w=${id}`);
     await page.getByLabel("Imię widoczne na liście uczestników").fill("Ola");
     await page.getByRole("button", { name: "← Wróć" }).click();
     await page.waitForURL(/\/$/);
@@ -178,7 +192,7 @@ describe("a new user's journey", () => {
   it("counts characters near the limit instead of cutting a paste silently", async () => {
     const { context, page } = await freshPage();
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await page.goto("/?v=create");
+    await visit(page, "/?v=create");
     await page.evaluate(() => navigator.clipboard.writeText("x".repeat(500)));
     await page.getByLabel("Nazwa wyjścia").focus();
     await page.keyboard.press("Control+V");
@@ -194,7 +208,7 @@ describe("a new user's journey", () => {
       ideaKey: null,
     });
     const { context, page } = await freshPage();
-    await page.goto("/");
+    await visit(page, "/");
     await page
       .getByRole("button", { name: /Zumba w Andrychowie/ })
       .first()
@@ -211,7 +225,7 @@ describe("a new user's journey", () => {
     await page.getByRole("button", { name: "Zrezygnuj z udziału" }).waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe("H1");
 
-    await page.goto("/?v=create");
+    await visit(page, "/?v=create");
     // After the client has taken over the server's markup, so the focus is not lost with it.
     await page.getByLabel("Nazwa wyjścia").waitFor();
     await page.waitForLoadState("networkidle");
@@ -230,7 +244,7 @@ describe("a new user's journey", () => {
 
   it("makes the month grid one Tab stop with arrow keys inside", async () => {
     const { context, page } = await freshPage(DESKTOP);
-    await page.goto("/?v=calendar");
+    await visit(page, "/?v=calendar");
     const days = page.getByRole("button", { name: /^\d{4}-\d\d-\d\d, wydarzenia: \d+$/ });
     await days.first().waitFor();
     expect(await page.locator(".trip-cal-day[tabindex='0']").count()).toBe(1);
@@ -252,7 +266,7 @@ describe("a new user's journey", () => {
   it.each(SIZES)("search: no results give a hint, results scroll with the page (%s)", async (name, size) => {
     await createApprovedOuting();
     const { context, page } = await freshPage(size);
-    await page.goto("/");
+    await visit(page, "/");
     await page.getByText("Szukaj wyjścia lub miejsca").click();
     const results = page.locator(".trip-search-results");
     await results.waitFor();
@@ -272,7 +286,7 @@ describe("a new user's journey", () => {
 
   it("layout: the admin remember box is a touch target, idea covers keep their shape, the featured pair is even", async () => {
     const phone = await freshPage(PHONE);
-    await phone.page.goto("/admin");
+    await visit(phone.page, "/admin");
     const check = phone.page.getByRole("checkbox", { name: /Zapamiętaj mnie/ });
     const checkBox = await check.boundingBox();
     expect(checkBox?.width).toBeGreaterThanOrEqual(24);
@@ -280,7 +294,7 @@ describe("a new user's journey", () => {
     await phone.context.close();
 
     const desk = await freshPage(DESKTOP);
-    await desk.page.goto("/?v=idea&pomysl=0");
+    await visit(desk.page, "/?v=idea&pomysl=0");
     await desk.page.waitForLoadState("networkidle");
     const cover = desk.page.locator(".idea-cover");
     await expect
@@ -289,7 +303,7 @@ describe("a new user's journey", () => {
         return box ? Math.round((box.width / box.height) * 100) / 100 : 0;
       })
       .toBeCloseTo(16 / 9, 1);
-    await desk.page.goto("/");
+    await visit(desk.page, "/");
     await desk.page.locator(".home-idea").nth(1).waitFor();
     const cards = await desk.page.$$eval(".home-idea", (els) =>
       els.map((el) => [
