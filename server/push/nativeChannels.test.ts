@@ -140,7 +140,7 @@ describe("FCM sender", () => {
     expect(badge?.body).toMatchObject({
       message: { data: { quelt: "{}", queltBadgeSync: "1" }, android: { priority: "NORMAL" } },
     });
-    expect((badge?.body.message as Record<string, unknown>).notification).toBeUndefined();
+    expect(badge?.body.message).not.toHaveProperty("notification");
   });
 
   it.each([
