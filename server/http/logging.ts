@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 
 // Query members that carry credentials (realtime token, device key, codes) never reach the logs.
-const SECRET_PARAMS = /^(token|device|code|adminToken|key|secret)$/i;
+const SECRET_PARAMS = /^(token|device|code|adminToken|key|secret|przenies)$/i;
 
 /** The request line for the logs, with secret query values masked. */
 export function loggableUrl(url: string): string {

@@ -2,6 +2,7 @@ import { realtimeLastseenPost } from "../endpoints/_realtime/lastseen_POST";
 import { realtimeSendPost } from "../endpoints/_realtime/send_POST";
 import { realtimeTokenPost } from "../endpoints/_realtime/token_POST";
 import { adminEventsEndpoint } from "../endpoints/admin-events_POST";
+import { deviceTransferEndpoint } from "../endpoints/device-transfer_POST";
 import { notificationPreferencesEndpoint } from "../endpoints/notification-preferences_POST";
 import { tripChatEndpoint } from "../endpoints/trip-chat_POST";
 import { tripsEndpoint } from "../endpoints/trips_POST";
@@ -21,4 +22,5 @@ export const postRoutes: PostEndpoint<any>[] = [
   realtimeSendPost,
   realtimeLastseenPost,
   notificationPreferencesEndpoint,
+  deviceTransferEndpoint,
 ];

@@ -20,6 +20,7 @@ export interface Database {
   kumpelio_trip_reminders: TripRemindersTable;
   kumpelio_chat_messages: ChatMessagesTable;
   kumpelio_chat_reads: ChatReadsTable;
+  kumpelio_device_transfers: DeviceTransfersTable;
 }
 
 /** A device's wishes for new-outing alerts; `categories` is a JSON array of kind names. */
@@ -180,4 +181,19 @@ export interface ChatReadsTable {
   message_id: string;
   message_seq: number;
   read_at: string;
+}
+
+/** One link moving a device's identity to a new phone: usable once, until `expires_at`. */
+export interface DeviceTransfersTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  /** The old device's ref. */
+  device: string;
+  /** The old device's key, sealed with a key derived from the token (AES-256-GCM). */
+  sealed_key: string;
+  /** Keyed hash of the creating client's address. */
+  address: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
 }

@@ -7,6 +7,7 @@ import * as m005 from "./005_alerts";
 import * as m006 from "./006_participant_count";
 import * as m007 from "./007_chat";
 import * as m008 from "./008_device_refs";
+import * as m009 from "./009_device_transfers";
 
 /**
  * Every migration in order. Names sort chronologically; a released migration is
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   "006_participant_count": m006,
   "007_chat": m007,
   "008_device_refs": m008,
+  "009_device_transfers": m009,
 };
