@@ -2,6 +2,7 @@ import { QueryClientContext } from "@tanstack/react-query";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { LegalFooter } from "../../components/LegalDocument";
+import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.schema";
 import { deviceKey, isNewDevice, randomUUID } from "../../helpers/deviceKey";
 import { share } from "../../helpers/eventLinks";
 import { routeNotificationClicks } from "../../helpers/pushMessages";
@@ -15,6 +16,7 @@ import { createGate, createPerform } from "./perform";
 import { readIndexQuery, returnView } from "./query";
 import type { Join } from "./SignUpForm";
 import { NotificationSettingsSlot, WelcomeSlot } from "./slots";
+import { TransferConfirm } from "./TransferConfirm";
 import { useIndexNavigation } from "./useIndexNavigation";
 import { useTripsLoader } from "./useTripsLoader";
 import { useViewFocus } from "./useViewFocus";
@@ -42,6 +44,8 @@ export function Home() {
   const [params] = useSearchParams();
   const query = readIndexQuery(params);
   const { view, w } = query;
+  // A link from the old phone ("Przenieś na nowy telefon") stands in front of every view.
+  const transferToken = params.get(TRANSFER_QUERY_MEMBER) ?? "";
   // A tapped notification (also one tapped before the page existed) opens its outing here.
   useEffect(() => routeNotificationClicks(), []);
 
@@ -143,22 +147,26 @@ export function Home() {
           </button>
         )}
         <MessageLine info={info} />
-        <ViewContent
-          query={query}
-          device={device}
-          requestId={requestId}
-          cards={cards}
-          cardsReady={cardsReady}
-          nearby={nearby}
-          event={event}
-          info={info}
-          busy={busy}
-          navigation={navigation}
-          perform={perform}
-          join={join}
-          leave={leave}
-          share={shareEvent}
-        />
+        {transferToken !== "" ? (
+          <TransferConfirm token={transferToken} device={device} cancel={() => navigation.go("home")} />
+        ) : (
+          <ViewContent
+            query={query}
+            device={device}
+            requestId={requestId}
+            cards={cards}
+            cardsReady={cardsReady}
+            nearby={nearby}
+            event={event}
+            info={info}
+            busy={busy}
+            navigation={navigation}
+            perform={perform}
+            join={join}
+            leave={leave}
+            share={shareEvent}
+          />
+        )}
       </main>
       <LegalFooter admin />
     </div>

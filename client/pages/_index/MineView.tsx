@@ -1,14 +1,16 @@
 import { fmt } from "../../helpers/indexDateFormat";
 import type { Trip } from "../../helpers/trips";
 import { badgeTone, mineBadge } from "./badges";
+import { TransferPanel } from "./TransferPanel";
 
 interface MineViewProps {
   cards: readonly Trip[];
   open: (id: string) => void;
+  device: string;
 }
 
 /** "Moja ekipa": the outings this device created or signed up for, in every moderation state. */
-export function MineView({ cards, open }: MineViewProps) {
+export function MineView({ cards, open, device }: MineViewProps) {
   return (
     <section className="ix-view ix-mine" aria-labelledby="ix-mine-title">
       <h1 id="ix-mine-title" className="ix-view-title">
@@ -24,6 +26,7 @@ export function MineView({ cards, open }: MineViewProps) {
       ) : (
         <p className="ix-empty">Dołącz do wyjścia albo utwórz pierwsze zaproszenie.</p>
       )}
+      <TransferPanel device={device} />
     </section>
   );
 }

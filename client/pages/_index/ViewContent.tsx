@@ -49,7 +49,7 @@ export function ViewContent(props: ViewContentProps) {
         />
       );
     case "mine":
-      return <MineView cards={props.cards} open={navigation.open} />;
+      return <MineView cards={props.cards} open={navigation.open} device={props.device} />;
     case "calendar":
       return <CalendarView cards={props.cards} open={navigation.open} />;
     case "ideas":

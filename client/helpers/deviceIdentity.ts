@@ -1,0 +1,29 @@
+import { chatCall } from "./chatCall";
+import { DEVICE_KEY_STORAGE } from "./deviceKey";
+import { PUSH_IDENTITY_KEY, PUSH_OPT_IN_KEY, readPushKey, writePushKey } from "./pushStorage";
+import { currentPushIdentity, unsubscribeFromPush } from "./pushSubscription";
+
+/**
+ * Taking over and giving up the device's identity. Both end in a reload: the
+ * key is read once per page life, and everything on screen belongs to it.
+ */
+
+/** Stores a key handed over from the old phone; the caller reloads the page. */
+export function adoptDeviceKey(key: string): void {
+  localStorage.setItem(DEVICE_KEY_STORAGE, key.toLowerCase());
+}
+
+/**
+ * "Wyloguj to urządzenie": withdraws this device's own push subscription
+ * (locally and at the backend, only its identity: the new phone shares the
+ * key and keeps its own), then removes the key. A failed withdrawal at the
+ * backend does not keep the key here: the user asked to be signed out.
+ */
+export async function signOutDevice(device: string): Promise<void> {
+  const identity = readPushKey(PUSH_IDENTITY_KEY) ?? (await currentPushIdentity());
+  await unsubscribeFromPush().catch(() => false);
+  if (identity) await chatCall({ action: "unsubscribe", device, identity }).catch(() => {});
+  writePushKey(PUSH_OPT_IN_KEY, undefined);
+  writePushKey(PUSH_IDENTITY_KEY, undefined);
+  localStorage.removeItem(DEVICE_KEY_STORAGE);
+}
