@@ -1,10 +1,13 @@
 /**
- * The realtime service under 10 000 idle WebSocket connections: server memory
- * per idle connection, and the delivery latency of a publish to 50 user
- * channels while all of them are connected. The baseline, measured in the
- * same run on the same machine, is a bare `ws` server that keeps a socket per
- * channel and writes the frame to each. Each server runs in a child process
- * (with --expose-gc) so that the clients share neither its core nor its heap.
+ * The realtime service under 10 000 idle WebSocket connections, each of its own
+ * device and subscribed to that device's user channel (as every open page is):
+ * server memory per idle connection, and the delivery latency of a publish to
+ * 50 of those channels while all of them are connected. The baseline, measured
+ * in the same run on the same machine, is a bare `ws` server that keeps a
+ * socket per channel and writes the frame to each. Each server runs in a child
+ * process (with --expose-gc) so that the clients share neither its core nor its
+ * heap. The two are measured in alternating order over several runs (whoever
+ * goes first pays the machine's warm-up), and each order is reported.
  * Not a test.
  *
  *   ulimit -n 65536   # each side holds one descriptor per connection
@@ -26,6 +29,7 @@ const { values } = parseArgs({
   options: {
     connections: { type: "string", default: "10000" },
     rounds: { type: "string", default: "200" },
+    runs: { type: "string", default: "4" },
     serve: { type: "string" },
   },
 });
@@ -75,7 +79,9 @@ async function serveKumpelio(): Promise<Served> {
     ...{ KUMPELIO_MAX_SOCKETS_PER_ADDRESS: sockets, KUMPELIO_MAX_SOCKETS: sockets },
   });
   const server = await startServer(config, { logger: false, rateLimitPerMinute: 0 });
+  // The parent stops this child with SIGTERM, which skips "exit" handlers unless it is handled.
   process.on("exit", () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  for (const signal of ["SIGTERM", "SIGINT"] as const) process.on(signal, () => process.exit(0));
   // The server files a device's channel under its ref, as the endpoints that publish do.
   const service = server.services.realtimeService;
   return {
@@ -160,18 +166,17 @@ async function openMany(count: number, urlOf: (i: number) => Promise<string> | s
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
 
-async function measure(kind: "bare" | "kumpelio") {
+async function measure(kind: "bare" | "kumpelio", children: Set<ReturnType<typeof startChild>>) {
   const server = startChild(kind);
+  children.add(server);
   const { url, memory: before } = await server.next<{ url: string; memory: { rss: number; heap: number } }>();
   const wsBase = kind === "bare" ? url : `${url.replace("http:", "ws:")}/_api/_realtime/socket`;
-  const idleToken = kind === "bare" ? "" : await tokenFor(url, deviceOf(999_999));
   const socketUrl = async (i: number) => {
     if (kind === "bare") return wsBase;
-    const token = i < TARGETS ? await tokenFor(url, deviceOf(i)) : idleToken;
-    return `${wsBase}?token=${encodeURIComponent(token)}`;
+    return `${wsBase}?token=${encodeURIComponent(await tokenFor(url, deviceOf(i)))}`;
   };
   const sockets = await openMany(CONNECTIONS, socketUrl);
-  for (let i = 0; i < TARGETS; i += 1)
+  for (let i = 0; i < CONNECTIONS; i += 1)
     sockets[i]?.send(JSON.stringify({ action: "subscribe", channel: channelOf(i) }));
   await new Promise((resolve) => setTimeout(resolve, 2000));
   server.send("memory");
@@ -198,6 +203,7 @@ async function measure(kind: "bare" | "kumpelio") {
   }
   for (const socket of sockets) socket.terminate();
   server.stop();
+  children.delete(server);
   latencies.sort((a, b) => a - b);
   return {
     kind,
@@ -209,23 +215,59 @@ async function measure(kind: "bare" | "kumpelio") {
   };
 }
 
+type Result = Awaited<ReturnType<typeof measure>>;
+
 async function main() {
-  const bare = await measure("bare");
-  const ours = await measure("kumpelio");
-  const row = (r: typeof bare) =>
-    `${r.kind.padEnd(9)} rss/conn ${r.rssPerConnKB.toFixed(1).padStart(5)} KB  heap/conn ${r.heapPerConnKB
+  const children = new Set<ReturnType<typeof startChild>>();
+  for (const signal of ["SIGTERM", "SIGINT"] as const) {
+    process.on(signal, () => {
+      for (const c of children) c.stop();
+      process.exit(1);
+    });
+  }
+  const runs = Math.max(1, Number(values.runs));
+  const byOrder: Record<"bare first" | "ours first", { bare: Result[]; ours: Result[] }> = {
+    "bare first": { bare: [], ours: [] },
+    "ours first": { bare: [], ours: [] },
+  };
+  for (let run = 0; run < runs; run += 1) {
+    const order = run % 2 === 0 ? "bare first" : "ours first";
+    const kinds = order === "bare first" ? (["bare", "kumpelio"] as const) : (["kumpelio", "bare"] as const);
+    for (const kind of kinds) {
+      const result = await measure(kind, children);
+      byOrder[order][kind === "bare" ? "bare" : "ours"].push(result);
+    }
+  }
+  const row = (r: Result) =>
+    `  ${r.kind.padEnd(9)} rss/conn ${r.rssPerConnKB.toFixed(1).padStart(5)} KB  heap/conn ${r.heapPerConnKB
       .toFixed(1)
       .padStart(
         5,
       )} KB  p50 ${r.p50.toFixed(2).padStart(6)} ms  p99 ${r.p99.toFixed(2).padStart(6)} ms  (${r.samples} deliveries)`;
-  console.log(`${CONNECTIONS} idle connections, publish to ${TARGETS} user channels × ${ROUNDS} rounds`);
-  console.log(row(bare));
-  console.log(row(ours));
-  const ratio = ours.p99 / bare.p99;
-  // The larger of the two views counts: RSS may hide heap that was reserved before the connections came.
-  const memoryOk = Math.max(ours.rssPerConnKB, ours.heapPerConnKB) < 20;
-  const latencyOk = ratio <= 2 && ours.p99 < 50;
-  console.log(`p99 ratio to the bare baseline: ${ratio.toFixed(2)}×`);
+  console.log(
+    `${CONNECTIONS} idle connections (one device each, on its user channel), publish to ${TARGETS} of them × ${ROUNDS} rounds, ${runs} runs`,
+  );
+  const ratios: number[] = [];
+  let memoryOk = true;
+  let latencyOk = true;
+  for (const [order, results] of Object.entries(byOrder)) {
+    if (results.bare.length === 0) continue;
+    console.log(order);
+    results.bare.forEach((bare, i) => {
+      const ours = results.ours[i] as Result;
+      console.log(row(bare));
+      console.log(row(ours));
+      const ratio = ours.p99 / bare.p99;
+      ratios.push(ratio);
+      console.log(`  p99 ratio to the bare baseline: ${ratio.toFixed(2)}×`);
+      // The larger of the two views counts: RSS may hide heap reserved before the connections came.
+      memoryOk &&= Math.max(ours.rssPerConnKB, ours.heapPerConnKB) < 20;
+      latencyOk &&= ours.p99 < 50;
+    });
+  }
+  const medianRatio = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)] ?? 0;
+  latencyOk &&= medianRatio <= 2;
+  console.log(`median p99 ratio over both orders: ${medianRatio.toFixed(2)}×`);
   console.log(
     `goal memory < 20 KB/conn: ${memoryOk ? "met" : "MISSED"}; goal p99 ≤ 2× and < 50 ms: ${latencyOk ? "met" : "MISSED"}`,
   );
