@@ -45,13 +45,15 @@ export async function markRead(
     .execute();
 }
 
-/** Unread messages per outing: newer than the device's read position and not its own. */
+/**
+ * Unread messages per outing: newer than the device's read position and not
+ * its own. `device` is the device as storage files it (its ref).
+ */
 export async function unreadChatCounts(
   db: Db,
-  deviceKey: string,
+  device: string,
   now: Date = new Date(),
 ): Promise<Map<string, number>> {
-  const device = deviceKey.toLowerCase();
   const rows = await db
     .selectFrom("kumpelio_trips as t")
     .leftJoin("kumpelio_chat_reads as r", (join) =>
@@ -82,9 +84,9 @@ export async function unreadChatCounts(
   return counts;
 }
 
-/** Unread chat messages over all the device's open outings (the app badge). */
-export async function unreadChatCount(db: Db, deviceKey: string, now: Date = new Date()): Promise<number> {
+/** Unread chat messages over all the device's open outings (the app badge); `device` is its ref. */
+export async function unreadChatCount(db: Db, device: string, now: Date = new Date()): Promise<number> {
   let total = 0;
-  for (const n of (await unreadChatCounts(db, deviceKey, now)).values()) total += n;
+  for (const n of (await unreadChatCounts(db, device, now)).values()) total += n;
   return total;
 }
