@@ -1,9 +1,11 @@
+import crypto from "node:crypto";
 import net from "node:net";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { channels } from "../../client/helpers/realtimeChannels";
 import { databaseKinds, requireService, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
+import { setTripState, submit } from "../trips/testFixtures";
 import { userChannelOf } from "./channels";
 import { RealtimeService } from "./service";
 import { openSocket, roundTrip, type TestSocket, tokenFor } from "./socketTestKit";
@@ -56,6 +58,26 @@ describe.runIf(redisUrl)("fan-out across instances through Redis", () => {
     });
     expect(res.status).toBe(200);
     expect(await socket?.next((f) => f.data === "via-a")).toBeTruthy();
+  });
+
+  it("brings a chat message stored through one instance to a participant's socket on the other", async () => {
+    const organiser = crypto.randomUUID();
+    const trip = await submit(a, organiser);
+    await setTripState(t.db, trip, { status: "approved" });
+    expect((await a.post("trips", { action: "join", device: DEVICE, id: trip, name: "Basia" })).status).toBe(
+      200,
+    );
+    const sent = await a.post<{ message: { id: string } }>("trip-chat", {
+      action: "send",
+      device: organiser,
+      trip,
+      requestId: crypto.randomUUID(),
+      body: "Zbiórka o 7:00",
+    });
+    expect(await socket?.next((f) => (f.data as { trip?: string } | undefined)?.trip === trip)).toEqual({
+      channel: channels.user(DEVICE),
+      data: { type: "trip-chat", trip, message: sent.body.message.id },
+    });
   });
 });
 
