@@ -89,6 +89,35 @@ describe("push subscription in a browser", () => {
     expect(isPushOptedIn()).toBe(false);
   });
 
+  it("gives up quietly when the browser's push service never answers (offline) within 20 s", async () => {
+    const browser = installBrowserPush();
+    vi.useFakeTimers();
+    const hanging = new Promise<never>(() => {});
+    const registration = await navigator.serviceWorker.register("/quelt-push-sw.js", {
+      scope: "/quelt-push-sdk/",
+    });
+    vi.mocked(registration.pushManager.subscribe).mockReturnValueOnce(hanging);
+    browser.registered.length = 0;
+    const done = enablePush();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await done;
+    expect(isPushOptedIn()).toBe(false);
+    expect(backend.calls).toEqual([]);
+  });
+
+  it("a refusal of the browser's push stack (a private window) completes quietly without opting in", async () => {
+    installBrowserPush();
+    const registration = await navigator.serviceWorker.register("/quelt-push-sw.js", {
+      scope: "/quelt-push-sdk/",
+    });
+    vi.mocked(registration.pushManager.subscribe).mockRejectedValueOnce(
+      new DOMException("Registration failed - permission denied", "NotAllowedError"),
+    );
+    await enablePush();
+    expect(isPushOptedIn()).toBe(false);
+    expect(backend.calls).toEqual([]);
+  });
+
   it("keeps the stored keys when the backend refuses, and passes its text on", async () => {
     installBrowserPush();
     backend.fail.next = "Ten adres powiadomień push nie jest dozwolony.";

@@ -20,6 +20,8 @@ export const PUSH_WORKER_URL = "/quelt-push-sw.js";
 export const PUSH_WORKER_SCOPE = "/quelt-push-sdk/";
 /** A return to the foreground resyncs this long after the last return. */
 export const RESYNC_DELAY_MS = 2000;
+/** The browser's push service gets as long as the phone's token request. */
+export const BROWSER_SUBSCRIBE_LIMIT_MS = 20_000;
 
 export type PushRecord = Record<string, unknown>;
 
@@ -83,6 +85,14 @@ async function subscribeInBrowser(): Promise<PushRecord | undefined> {
   if (typeof Notifications === "undefined") return undefined;
   if ((await Notifications.requestPermission()) !== "granted") return undefined;
   const key = urlBase64ToUint8Array(await vapidPublicKey());
+  // Without a network the browser's push service never answers: give up like the phone does.
+  return withinLimit(subscribeWithKey(registration, key), BROWSER_SUBSCRIBE_LIMIT_MS);
+}
+
+async function subscribeWithKey(
+  registration: ServiceWorkerRegistration,
+  key: Uint8Array,
+): Promise<PushRecord> {
   await whenActive(registration);
   let subscription = await registration.pushManager.getSubscription();
   if (subscription && !sameBytes(subscription.options?.applicationServerKey, key)) {
@@ -97,13 +107,36 @@ async function subscribeInBrowser(): Promise<PushRecord | undefined> {
   return subscription.toJSON() as PushRecord;
 }
 
+/** `work`'s result, or none when it has not settled within `ms`. */
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** A subscription on whatever the device offers; none when it cannot or the user refused. */
 export async function subscribeToPush(): Promise<PushRecord | undefined> {
   const fcm = fcmPlugin();
   if (fcm) return subscribeNative(fcm, shellPlatformName());
   const apns = apnsPlugin();
   if (apns) return subscribeNativeApns(apns, shellPlatformName());
-  return subscribeInBrowser();
+  try {
+    return await subscribeInBrowser();
+  } catch {
+    // The browser's push stack refused (a private window, a blocked worker, a push service error):
+    // the device cannot be reached, and the screen shows its own Polish hint instead of the browser's text.
+    return undefined;
+  }
 }
 
 /** Withdraws the device's own subscription; false when there was none to withdraw. */
