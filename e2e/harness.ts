@@ -15,7 +15,7 @@ import {
 export const ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts");
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
