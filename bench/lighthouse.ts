@@ -39,7 +39,9 @@ interface Figures {
 function median(list: number[]): number {
   const sorted = [...list].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 async function demoOutingId(base: string): Promise<string> {
@@ -107,7 +109,8 @@ try {
   for (const desktop of [false, true]) {
     for (const page of pages) {
       const runs: Figures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await measure(chrome.port, `${server.url}${page.path}`, desktop));
+      for (let i = 0; i < RUNS; i++)
+        runs.push(await measure(chrome.port, `${server.url}${page.path}`, desktop));
       const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
       console.log(
         `| ${desktop ? "desktop" : "mobile"} ${page.label} | ${pick("score")} | ${(pick("lcp") / 1000).toFixed(2)} s | ${Math.round(pick("tbt"))} ms | ${pick("cls").toFixed(3)} |`,

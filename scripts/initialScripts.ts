@@ -29,7 +29,9 @@ export interface InitialScripts {
 }
 
 export function readClientManifest(clientDir: string): ClientManifest {
-  return JSON.parse(fs.readFileSync(path.join(clientDir, ".vite", "manifest.json"), "utf8")) as ClientManifest;
+  return JSON.parse(
+    fs.readFileSync(path.join(clientDir, ".vite", "manifest.json"), "utf8"),
+  ) as ClientManifest;
 }
 
 /** The manifest keys of a module and everything it imports statically, the module first. */

@@ -1,6 +1,7 @@
 import "./NotificationSettings.css";
 import { type FormEvent, useEffect, useState } from "react";
-import { ALERT_RADII, type NotificationPreferences } from "../endpoints/notification-preferences_POST.schema";
+import { ALERT_RADII } from "../endpoints/notification-preferences_POST.constants";
+import type { NotificationPreferences } from "../endpoints/notification-preferences_POST.schema";
 import { originTowns } from "../helpers/locationData";
 import { notificationCategories } from "../helpers/notificationCategories";
 import { preferencesCall } from "../helpers/preferencesCall";

@@ -10,8 +10,9 @@ import { notificationCategories } from "../helpers/notificationCategories";
  * screen shows as it is.
  */
 
-/** Radii of the alert area, in kilometres (straight line). */
-export const ALERT_RADII: readonly number[] = [10, 25, 50, 100, 150];
+import { ALERT_RADII } from "./notification-preferences_POST.constants";
+
+export { ALERT_RADII } from "./notification-preferences_POST.constants";
 
 const device = z.guid().overwrite((v) => v.toLowerCase());
 

@@ -1,6 +1,8 @@
 import { z } from "zod";
 import { line, multiline, trimmedLine } from "./textRules";
 
+export { START_CLOCK_SLACK_MS, TRIPS_MESSAGES } from "./trips_POST.constants";
+
 /**
  * Request rules of POST /_api/trips. The backend parses every request with
  * this very schema; the client sends its forms' values without checking them
@@ -131,25 +133,3 @@ export interface TripsReplies {
   leave: { trip: TripDetail };
   create: { id: string };
 }
-
-/**
- * How far before now a submitted start may lie: a device clock may run a little behind, and a
- * form filled in for "right now" takes a minute or two to send.
- */
-export const START_CLOCK_SLACK_MS = 5 * 60_000;
-
-/** Refusals of this endpoint that its forms point at one of their fields. */
-export const TRIPS_MESSAGES = {
-  pastStart: "Początek wydarzenia nie może być w przeszłości. Wybierz późniejszą datę.",
-  endBeforeStart: "Koniec wydarzenia nie może być wcześniej niż jego początek.",
-  brokenLink: "Ten link zaproszenia jest niepełny lub błędny.",
-  blankName: "Wpisz imię, które zobaczy ekipa.",
-  blankOrganizer: "Wpisz imię organizatora.",
-  blankTitle: "Wpisz nazwę wyjścia.",
-  blankPlace: "Wpisz miejsce zbiórki.",
-  longName: "Imię może mieć najwyżej 100 znaków.",
-  longOrganizer: "Imię organizatora może mieć najwyżej 100 znaków.",
-  longTitle: "Nazwa wyjścia może mieć najwyżej 100 znaków.",
-  longPlace: "Miejsce zbiórki może mieć najwyżej 240 znaków.",
-  longNotes: "Plan i co zabrać może mieć najwyżej 2000 znaków.",
-} as const;

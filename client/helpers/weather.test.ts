@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { dailyOf } from "./forecastAnswer";
 import { type Point, towns } from "./locationData";
 import {
   type DailyForecast,
-  dailyOf,
   dayWeather,
   FORECAST_MISSING,
   FORECAST_PENDING,

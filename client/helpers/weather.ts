@@ -3,7 +3,6 @@
  * answer, classifying one day, and choosing one catalogue idea per suitable
  * activity for that weather.
  */
-import { z } from "zod";
 import { ideaBranches } from "./ideas";
 import type { Point } from "./locationData";
 import { type NearbyIdea, nearbyIdeas } from "./nearby";
@@ -34,32 +33,6 @@ export function forecastUrl(host: string, point: Point): string {
 }
 
 /**
- * One list of daily values. The service ends a range with nulls; any other
- * value that is no finite number reads as missing too, and a member that is
- * no list as absent, so one odd value never costs the whole forecast.
- */
-const dailyValues = z
-  .array(z.unknown())
-  .transform((values) => values.map((v) => (typeof v === "number" && Number.isFinite(v) ? v : null)))
-  .optional()
-  .catch(undefined);
-
-/** The part of a forecast answer the panel reads; other daily members (`time`) travel along. */
-const forecastAnswerSchema = z.object({
-  daily: z.looseObject({
-    temperature_2m_max: dailyValues,
-    precipitation_probability_max: dailyValues,
-    weather_code: dailyValues,
-  }),
-});
-
-/** The `daily` member of an answer body, or null when the body has none (a failure). */
-export function dailyOf(body: unknown): DailyForecast | null {
-  const answer = forecastAnswerSchema.safeParse(body);
-  return answer.success ? answer.data.daily : null;
-}
-
-/**
  * Asks for the two-day forecast. Resolves to the `daily` member; rejects on a
  * status that is not a success, an answer without `daily`, an unreadable body
  * or a network error. An abort rejects with the platform's AbortError.
@@ -70,13 +43,17 @@ export async function fetchForecast(
   signal: AbortSignal,
   send: typeof fetch = fetch,
 ): Promise<DailyForecast> {
-  const response = await send(forecastUrl(host, point), {
-    signal,
-    // Nothing identifying travels along: no cookies, no referring page.
-    credentials: "omit",
-    referrerPolicy: "no-referrer",
-    cache: "no-store",
-  });
+  // The answer's reader (and its schema library) loads while the request travels.
+  const [{ dailyOf }, response] = await Promise.all([
+    import("./forecastAnswer"),
+    send(forecastUrl(host, point), {
+      signal,
+      // Nothing identifying travels along: no cookies, no referring page.
+      credentials: "omit",
+      referrerPolicy: "no-referrer",
+      cache: "no-store",
+    }),
+  ]);
   if (!response.ok) throw new Error(`forecast status ${response.status}`);
   const daily = dailyOf(await response.json());
   if (!daily) throw new Error("forecast without daily values");

@@ -1,6 +1,7 @@
+import { dailyOf } from "../../client/helpers/forecastAnswer";
 import type { Point } from "../../client/helpers/locationData";
 import { dateKey } from "../../client/helpers/seasons";
-import { dailyOf, forecastUrl } from "../../client/helpers/weather";
+import { forecastUrl } from "../../client/helpers/weather";
 
 /** A forecast slower than this is given up: the reminder goes out without its line. */
 export const FORECAST_LIMIT_MS = 3_000;

@@ -1,4 +1,5 @@
-import { START_CLOCK_SLACK_MS, TRIPS_MESSAGES, type TripsRequest } from "../../endpoints/trips_POST.schema";
+import { START_CLOCK_SLACK_MS, TRIPS_MESSAGES } from "../../endpoints/trips_POST.constants";
+import type { TripsRequest } from "../../endpoints/trips_POST.schema";
 import { type Idea, ideaKey, ideas, type Variant } from "../../helpers/ideas";
 import { fromLocalField, localFieldToUtc, toLocalField } from "../../helpers/warsawTime";
 import { FieldError } from "./fieldFault";

@@ -1,4 +1,4 @@
-import { TRIPS_MESSAGES as M } from "../../endpoints/trips_POST.schema";
+import { TRIPS_MESSAGES as M } from "../../endpoints/trips_POST.constants";
 import { PIN_ERROR } from "./pin";
 
 /** A failure that names the form field it is about, so the form can move focus there. */
