@@ -1,9 +1,10 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ideas } from "../helpers/ideas";
 import type { Trip } from "../helpers/trips";
 import { useNearbyLocation } from "../helpers/useNearbyLocation";
+import { loadForecastReader } from "../helpers/weather";
 import { WeatherIdea } from "./WeatherIdea";
 
 // 10:00 in Warsaw on a July Wednesday.
@@ -91,6 +92,9 @@ afterEach(() => {
 });
 
 describe("WeatherIdea", () => {
+  // The answer's reader loads with the first request; loaded here, each answer lands in one step.
+  beforeAll(() => loadForecastReader());
+
   it("shows the forecast once it arrives and picks ideas for it; tomorrow needs no new request", async () => {
     const user = userEvent.setup();
     const service = fakeOpenMeteo();

@@ -1,4 +1,3 @@
-import { TooltipProvider } from "@radix-ui/react-tooltip";
 import { HydrationBoundary, type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { initialDataCacheState } from "../helpers/dataCacheState";
@@ -32,10 +31,8 @@ export function GlobalContextProviders({
       <HydrationBoundary state={state}>
         <ThemeModeProvider>
           <ScrollToHashElement />
-          <TooltipProvider>
-            <QueltRealtimeProvider>{children}</QueltRealtimeProvider>
-            <Toaster />
-          </TooltipProvider>
+          <QueltRealtimeProvider>{children}</QueltRealtimeProvider>
+          <Toaster />
         </ThemeModeProvider>
       </HydrationBoundary>
     </QueryClientProvider>

@@ -1,7 +1,8 @@
 import { act, renderHook } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { type Point, towns } from "./locationData";
 import { FORECAST_TIMEOUT_MS, type ForecastState, useForecast } from "./useForecast";
+import { loadForecastReader } from "./weather";
 
 const WADOWICE = towns.Wadowice!;
 const KRAKOW = towns.Kraków!;
@@ -13,6 +14,9 @@ const daily = (max: number) => ({
 });
 
 describe("useForecast", () => {
+  // The answer's reader loads with the first request; loaded here, each answer lands in one step.
+  beforeAll(() => loadForecastReader());
+
   it("never hands the previous origin's forecast to a render of the new origin", async () => {
     // Each request waits until the test answers it.
     const answers: ((body: unknown) => void)[] = [];

@@ -32,6 +32,14 @@ export function forecastUrl(host: string, point: Point): string {
   return `${host}/v1/forecast?${query}`;
 }
 
+let forecastReader: Promise<typeof import("./forecastAnswer")> | undefined;
+
+/** The forecast answer's reader, which brings the schema library: loaded on the first request, then shared. */
+export function loadForecastReader(): Promise<typeof import("./forecastAnswer")> {
+  forecastReader ??= import("./forecastAnswer");
+  return forecastReader;
+}
+
 /**
  * Asks for the two-day forecast. Resolves to the `daily` member; rejects on a
  * status that is not a success, an answer without `daily`, an unreadable body
@@ -45,7 +53,7 @@ export async function fetchForecast(
 ): Promise<DailyForecast> {
   // The answer's reader (and its schema library) loads while the request travels.
   const [{ dailyOf }, response] = await Promise.all([
-    import("./forecastAnswer"),
+    loadForecastReader(),
     send(forecastUrl(host, point), {
       signal,
       // Nothing identifying travels along: no cookies, no referring page.
