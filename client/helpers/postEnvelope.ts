@@ -1,4 +1,4 @@
-import superjson, { type SuperJSONResult } from "superjson";
+import type { SuperJSONResult } from "superjson";
 import { isRecord } from "./isRecord";
 
 /**
@@ -19,8 +19,21 @@ export class EnvelopeError extends Error {
   }
 }
 
+type SuperJSON = typeof import("superjson").default;
+let superjsonLoad: Promise<SuperJSON> | undefined;
+let superjsonLoaded: SuperJSON | undefined;
+
+/** The envelope's serializer, loaded with the first request rather than with the first page. */
+export function loadEnvelopeSerializer(): Promise<SuperJSON> {
+  superjsonLoad ??= import("superjson").then((module) => {
+    superjsonLoaded = module.default;
+    return module.default;
+  });
+  return superjsonLoad;
+}
+
 /** Unwraps `{json, meta}`; a body without the envelope is taken as the record itself. */
-export function unwrapEnvelope(body: unknown): unknown {
+function unwrapEnvelope(superjson: SuperJSON, body: unknown): unknown {
   if (isRecord(body) && "json" in body) {
     return superjson.deserialize(body as unknown as SuperJSONResult);
   }
@@ -49,6 +62,8 @@ export async function sendEnvelope(
   options: SendEnvelopeOptions = {},
 ): Promise<EnvelopeAnswer> {
   const send = options.fetch ?? globalThis.fetch;
+  // Once loaded, the serializer is used without a detour through the microtask queue.
+  const superjson = superjsonLoaded ?? (await loadEnvelopeSerializer());
   const init: RequestInit = {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -59,7 +74,7 @@ export async function sendEnvelope(
   const text = await response.text();
   const { status, ok } = response;
   try {
-    return { status, ok, parsed: true, body: unwrapEnvelope(JSON.parse(text)) };
+    return { status, ok, parsed: true, body: unwrapEnvelope(superjson, JSON.parse(text)) };
   } catch (parseError) {
     return { status, ok, parsed: false, body: undefined, parseError };
   }
