@@ -10,7 +10,9 @@ configure({ asyncUtilTimeout: 5000 });
 
 // The browser loads the request serializer with the first request; tests that count a
 // request's steps start with it loaded, as every request after a page's first does.
-beforeAll(() => loadEnvelopeSerializer());
+beforeAll(async () => {
+  await loadEnvelopeSerializer();
+});
 
 afterEach(() => {
   cleanup();

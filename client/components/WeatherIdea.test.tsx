@@ -93,7 +93,9 @@ afterEach(() => {
 
 describe("WeatherIdea", () => {
   // The answer's reader loads with the first request; loaded here, each answer lands in one step.
-  beforeAll(() => loadForecastReader());
+  beforeAll(async () => {
+    await loadForecastReader();
+  });
 
   it("shows the forecast once it arrives and picks ideas for it; tomorrow needs no new request", async () => {
     const user = userEvent.setup();

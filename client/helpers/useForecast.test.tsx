@@ -15,7 +15,9 @@ const daily = (max: number) => ({
 
 describe("useForecast", () => {
   // The answer's reader loads with the first request; loaded here, each answer lands in one step.
-  beforeAll(() => loadForecastReader());
+  beforeAll(async () => {
+    await loadForecastReader();
+  });
 
   it("never hands the previous origin's forecast to a render of the new origin", async () => {
     // Each request waits until the test answers it.
