@@ -10,7 +10,14 @@ import { type IndexData, indexPageData } from "./indexData";
 import { withLinkPreview } from "./linkPreview";
 import { fillPage } from "./pageTemplate";
 import { RenderCache } from "./renderCache";
-import { cssOrder, readManifest, routeStylesheets, stylesheetLink } from "./routeAssets";
+import {
+  cssOrder,
+  modulePreloadLink,
+  readManifest,
+  routeModules,
+  routeStylesheets,
+  stylesheetLink,
+} from "./routeAssets";
 import { scriptJson } from "./scriptJson";
 
 export { scriptJson } from "./scriptJson";
@@ -44,11 +51,20 @@ export interface PageWriterOptions {
   log?: { error: (details: object, message: string) => void };
 }
 
-/** The page template with `__QUELT_CSS_ORDER__` defined at the end of the head. */
+/**
+ * The page template as served: the client entry at high priority (a module
+ * script is low priority by default, and the web fonts that server-rendered
+ * text asks for at once would hold up the start of the app on a slow line),
+ * and `__QUELT_CSS_ORDER__` defined at the end of the head.
+ */
 export function servedTemplate(template: string, order: readonly string[]): string {
-  if (order.length === 0) return template;
+  const html = template.replace(
+    /<script type="module"(?![^>]*fetchpriority)/,
+    '<script type="module" fetchpriority="high"',
+  );
+  if (order.length === 0) return html;
   const script = `<script>window.__QUELT_CSS_ORDER__=${scriptJson(order)}</script>`;
-  return template.replace("</head>", () => `${script}</head>`);
+  return html.replace("</head>", () => `${script}</head>`);
 }
 
 /** The index address with only the members that matter, in a fixed order. */
@@ -138,7 +154,10 @@ export async function buildPageWriterOptions(config: Pick<Config, "clientDir" | 
     order,
   );
   const render = await loadRenderEntry(config.ssrEntry);
-  const indexLinks = routeStylesheets(manifest, "pages/_index.tsx", order).map(stylesheetLink);
+  const indexLinks = [
+    ...routeStylesheets(manifest, "pages/_index.tsx", order).map(stylesheetLink),
+    ...routeModules(manifest, "pages/_index.tsx").map(modulePreloadLink),
+  ];
   const prerenderedPath = prerenderedFile(config.ssrEntry);
   const prerendered = fs.existsSync(prerenderedPath)
     ? fs.readFileSync(prerenderedPath, "utf8")

@@ -55,6 +55,29 @@ export function routeStylesheets(manifest: Manifest, pageModule: string, order: 
   return [...sheets].sort((a, b) => rank(a) - rank(b));
 }
 
+/**
+ * The scripts of a page module and of the chunks it imports, except the entry
+ * (the template loads it): preloaded beside the entry instead of after it has run,
+ * which saves the page a round trip before it can render.
+ */
+export function routeModules(manifest: Manifest, pageModule: string): string[] {
+  const seen = new Set<string>();
+  const files: string[] = [];
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key) || chunk.isEntry) return;
+    seen.add(key);
+    if (chunk.file?.endsWith(".js")) files.push(`/${chunk.file}`);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(pageModule);
+  return files;
+}
+
+export function modulePreloadLink(href: string): string {
+  return `<link rel="modulepreload" fetchpriority="high" crossorigin href="${href}">`;
+}
+
 export function stylesheetLink(href: string): string {
   return `<link rel="stylesheet" crossorigin href="${href}">`;
 }

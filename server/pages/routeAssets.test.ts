@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { servedTemplate } from "./pageWriter";
+import { cssOrder, routeModules, routeStylesheets } from "./routeAssets";
+
+const MANIFEST = {
+  "index.html": { file: "_assets/index-a.js", isEntry: true, css: ["_assets/index-a.css"] },
+  "pages/_index.tsx": {
+    file: "_assets/_index-b.js",
+    imports: ["index.html", "_LegalDocument-c.js", "_shared-d.js"],
+    css: ["_assets/_index-b.css"],
+  },
+  "_LegalDocument-c.js": {
+    file: "_assets/LegalDocument-c.js",
+    imports: ["index.html", "_shared-d.js"],
+    css: ["_assets/LegalDocument-c.css"],
+  },
+  "_shared-d.js": { file: "_assets/shared-d.js" },
+  "pages/admin.tsx": { file: "_assets/admin-e.js", imports: ["index.html"], css: ["_assets/admin-e.css"] },
+};
+
+describe("the index route's assets", () => {
+  const order = cssOrder(MANIFEST);
+
+  it("orders stylesheets application, legal frame, index page, admin page", () => {
+    expect(order).toEqual([
+      "/_assets/index-a.css",
+      "/_assets/LegalDocument-c.css",
+      "/_assets/_index-b.css",
+      "/_assets/admin-e.css",
+    ]);
+  });
+
+  it("lists the page's own and imported stylesheets in cascade order, without the entry's", () => {
+    expect(routeStylesheets(MANIFEST, "pages/_index.tsx", order)).toEqual([
+      "/_assets/LegalDocument-c.css",
+      "/_assets/_index-b.css",
+    ]);
+  });
+
+  it("preloads the page's scripts once each, without the entry", () => {
+    expect(routeModules(MANIFEST, "pages/_index.tsx")).toEqual([
+      "/_assets/_index-b.js",
+      "/_assets/LegalDocument-c.js",
+      "/_assets/shared-d.js",
+    ]);
+  });
+
+  it("serves the client entry at high priority with the stylesheet order in the head", () => {
+    const html = servedTemplate(
+      '<head><script type="module" crossorigin src="/_assets/index-a.js"></script></head>',
+      order,
+    );
+    expect(html).toBe(
+      `<head><script type="module" fetchpriority="high" crossorigin src="/_assets/index-a.js"></script><script>window.__QUELT_CSS_ORDER__=${JSON.stringify(order)}</script></head>`,
+    );
+  });
+});
