@@ -22,6 +22,12 @@ const LAST_RECORD = Buffer.from([2]);
  * twice the CPU for the same bytes (see bench/push.ts); the tests decrypt its
  * output and web-push's with one receiver.
  */
+/** Whether a subscription's keys can be encrypted to at all; if not, no push will ever reach it. */
+export function validReceiverKeys(p256dh: string, auth: string): boolean {
+  const point = Buffer.from(p256dh, "base64url");
+  return point.length === 65 && point[0] === 4 && Buffer.from(auth, "base64url").length >= 16;
+}
+
 export function encryptAes128gcm(p256dh: string, auth: string, plaintext: Buffer): Buffer {
   const receiverKey = Buffer.from(p256dh, "base64url");
   if (receiverKey.length !== 65 || receiverKey[0] !== 4)

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADMIN_CODE, admin, loginToken } from "../admin/adminTestKit";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { submit } from "../trips/testFixtures";
+import { enqueuePush } from "./queue";
 import { pushSubscriptionsOf } from "./subscriptions";
 import { type FakePushService, startFakePushService } from "./testing/fakePushService";
 
@@ -74,6 +75,26 @@ describe("push subscriptions through the trip-chat endpoint", () => {
     ).toEqual([second.endpoint]);
     expect((await chat({ action: "unsubscribe", device: other })).status).toBe(200);
     expect(await pushSubscriptionsOf(server.services.db, server.services.deviceRef(other))).toEqual([]);
+  });
+
+  it("forgets a subscription its push service answers 410 for, and keeps the others of the device", async () => {
+    const owner = crypto.randomUUID();
+    const gone = fake.subscribe();
+    const kept = fake.subscribe();
+    await chat({ action: "subscribe", device: owner, subscription: gone });
+    await chat({ action: "subscribe", device: owner, subscription: kept });
+    const goneId = gone.endpoint.split("/").pop();
+    fake.answer((push) => ({ status: push.subscriptionId === goneId ? 410 : 201 }));
+    try {
+      const ref = server.services.deviceRef(owner);
+      expect(await enqueuePush(server.services.db, { deviceKey: ref, payload: { title: "Próba" } })).toBe(2);
+      await server.services.push.worker.drain();
+      expect((await pushSubscriptionsOf(server.services.db, ref)).map((s) => s.identity)).toEqual([
+        kept.endpoint,
+      ]);
+    } finally {
+      fake.answer(() => ({ status: 201 }));
+    }
   });
 
   it("keeps a device's ten most recent subscriptions", async () => {

@@ -188,6 +188,9 @@ describe("Web Push sender", () => {
     const record = { ...fake.subscribe(), endpoint: `${silentOrigin}/push/1` };
     expect(await slow.send(stored(record), queued({}))).toMatchObject({ kind: "retry" });
 
+    const broken = { ...fake.subscribe(), keys: { p256dh: "BAAA", auth: "short" } };
+    expect(await channel.send(stored(broken), queued({}))).toEqual({ kind: "gone" });
+
     const strict = new WebPushChannel({ keys, origins: new PushOriginPolicy() });
     expect(await strict.send(stored(fake.subscribe()), queued({}))).toMatchObject({ kind: "failed" });
     expect(fake.received).toHaveLength(1);

@@ -1,5 +1,5 @@
 import * as webpush from "web-push";
-import { encryptAes128gcm } from "./aes128gcm";
+import { encryptAes128gcm, validReceiverKeys } from "./aes128gcm";
 import type { PushChannel, SendOutcome } from "./channel";
 import { postOnce, retryAfterMs } from "./httpSend";
 import type { PushOriginPolicy } from "./origins";
@@ -79,12 +79,13 @@ export class WebPushChannel implements PushChannel {
     if (!subscription) return { kind: "failed", reason: "not a web push subscription" };
     if (!this.options.origins.allows(subscription.endpoint))
       return { kind: "failed", reason: "push service not on the allow-list" };
+    // Keys that are not a P-256 point and a 16-byte secret: the subscription can never be reached.
+    if (!validReceiverKeys(subscription.keys.p256dh, subscription.keys.auth)) return { kind: "gone" };
     let request: ReturnType<WebPushChannel["buildRequest"]>;
     try {
       request = this.buildRequest(subscription, push);
-    } catch {
-      // Keys that are not a P-256 point or a 16-byte secret: the subscription can never be reached.
-      return { kind: "gone" };
+    } catch (error) {
+      return { kind: "failed", reason: (error as Error).message };
     }
     if (!request) return { kind: "failed", reason: "payload too large" };
     let response: Awaited<ReturnType<typeof postOnce>>;
