@@ -10,6 +10,7 @@ import { registerPostRoutes } from "./http/apiRoutes";
 import { registerCompression } from "./http/compression";
 import { errorReply } from "./http/envelope";
 import { BODY_LIMIT_BYTES, installErrorHandling } from "./http/errors";
+import { INSTANCE_HEADER } from "./http/instanceHeader";
 import { requestSerializer } from "./http/logging";
 import { applySecurityHeaders, contentSecurityPolicy, inlineScriptHashes } from "./http/securityHeaders";
 import { loadPageWriter, PAGE_PATHS } from "./pages/pageWriter";
@@ -80,6 +81,7 @@ async function registerEverything(app: FastifyInstance, options: AppOptions): Pr
   await registerCompression(app);
   app.addHook("onSend", async (_request, reply) => {
     applySecurityHeaders(reply);
+    reply.header(INSTANCE_HEADER, config.instanceId);
   });
 
   const perMinute = options.rateLimitPerMinute ?? 600;

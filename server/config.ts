@@ -1,4 +1,5 @@
 import net from "node:net";
+import os from "node:os";
 import path from "node:path";
 import { z } from "zod";
 import { parseAllowedOrigins } from "./push/origins";
@@ -152,6 +153,13 @@ export const configSchema = z.object({
     .refine((v) => /^https?:\/\/[^/]/.test(v), { message: "OPEN_METEO_URL musi być adresem http(s)://" }),
   /** How often due reminders and new-outing alerts are looked for, in milliseconds. */
   KUMPELIO_ALERTS_TICK_MS: int(15_000, 100),
+  /**
+   * This instance's name, sent in the X-Kumpelio-Instance header of every reply (the socket's
+   * upgrade too), so an operator or a test behind a proxy can tell which instance answered.
+   */
+  KUMPELIO_INSTANCE_ID: optionalText.refine((v) => v === undefined || /^[\w.:-]{1,64}$/.test(v), {
+    message: "KUMPELIO_INSTANCE_ID: do 64 liter, cyfr i znaków . _ : -",
+  }),
 });
 
 export type Env = z.infer<typeof configSchema>;
@@ -159,6 +167,8 @@ export type Env = z.infer<typeof configSchema>;
 export interface Config extends Env {
   dataDir: string;
   appUrl: string;
+  /** KUMPELIO_INSTANCE_ID, else host name and process id. */
+  instanceId: string;
   /** The built client (index.html and assets). */
   clientDir: string;
   /** The built server render entry, when present. */
@@ -194,6 +204,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     ...e,
     dataDir: path.resolve(root, e.DATA_DIR),
     appUrl,
+    instanceId:
+      e.KUMPELIO_INSTANCE_ID ?? `${os.hostname()}-${process.pid}`.replace(/[^\w.:-]/g, "_").slice(0, 64),
     clientDir: path.resolve(root, "dist/client"),
     ssrEntry: path.resolve(root, "dist/server/server-_index.js"),
   };

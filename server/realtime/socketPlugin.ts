@@ -2,6 +2,7 @@ import websocket from "@fastify/websocket";
 import type { FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { errorReply } from "../http/envelope";
+import { INSTANCE_HEADER } from "../http/instanceHeader";
 import { SocketQuota } from "./socketQuota";
 import type { TokenClaims } from "./tokens";
 
@@ -40,6 +41,10 @@ export const realtimeSocketPlugin = fp(
           );
           socket.terminate();
         },
+      });
+      // The upgrade's 101 is written by ws, past Fastify's hooks: it names the instance itself.
+      scope.websocketServer.on("headers", (headers: string[]) => {
+        headers.push(`${INSTANCE_HEADER}: ${app.config.instanceId}`);
       });
       scope.get(
         SOCKET_PATH,

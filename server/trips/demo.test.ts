@@ -60,6 +60,20 @@ describeEachEngine("a fresh start", (kind) => {
     expect(await publicCards(await start("1"))).toHaveLength(cards.length);
   });
 
+  it("two instances starting at once on an empty database both come up, migrated, and seed once", async () => {
+    t = await kind.open();
+    const alone = await publicCards(await start("1"));
+    await servers[0]?.close();
+    servers = [];
+    await t.cleanup();
+
+    t = await kind.open();
+    const [a, b] = await Promise.all([start("1"), start("1")]);
+    if (!a || !b) throw new Error("both instances must start");
+    expect(await publicCards(a)).toHaveLength(alone.length);
+    expect(await publicCards(b)).toHaveLength(alone.length);
+  });
+
   it("seeds nothing with KUMPELIO_DEMO=0", async () => {
     t = await kind.open();
     expect(await publicCards(await start("0"))).toEqual([]);

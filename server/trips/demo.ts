@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import { catalogIdeas, type Idea, ideaKey, ideaPlaceLabel } from "../../client/helpers/ideas";
 import type { Services } from "../http/context";
+import { lockLimitKeys } from "../storage/limitLock";
 import { readSetting } from "../storage/settings";
 import { invalidateTripLists } from "./listCache";
 
@@ -89,6 +90,10 @@ export async function seedDemoTrips(services: Pick<Services, "db" | "config" | "
   const now = services.now();
   const stamp = now.toISOString();
   const seeded = await db.transaction().execute(async (trx) => {
+    // Instances starting at once on one PostgreSQL would each find it empty and each seed:
+    // the second waits here for the first to commit, then finds the mark.
+    await lockLimitKeys(trx, [DEMO_SETTING]);
+    if ((await readSetting(trx, DEMO_SETTING)) !== undefined) return 0;
     const existing = await trx.selectFrom("kumpelio_trips").select("id").limit(1).executeTakeFirst();
     let count = 0;
     if (!existing) {
