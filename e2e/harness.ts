@@ -70,6 +70,8 @@ export interface RunningServer {
   /** What the server printed so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
+  /** SIGKILL to the server's process group, as a crash would end it; resolves once it is gone. */
+  kill(): Promise<void>;
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -148,6 +150,16 @@ export async function startServer(
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
+  const kill = async () => {
+    const gone = exited(child);
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, "SIGKILL");
+    } catch {
+      // the group is gone already
+    }
+    await gone;
+  };
+
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
@@ -156,7 +168,7 @@ export async function startServer(
     }
     try {
       const res = await fetch(`${url}/_api/health`);
-      if (res.status === 200) return { url, dataDir, output: () => output, stop };
+      if (res.status === 200) return { url, dataDir, output: () => output, stop, kill };
     } catch {
       // not listening yet
     }

@@ -1,0 +1,239 @@
+import { randomUUID } from "node:crypto";
+import type { Browser, BrowserContext, Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type FakePushService, startFakePushService } from "../server/push/testing/fakePushService";
+import { missingService } from "../server/testing/databases";
+import { outingRecord, postApi } from "./api";
+import {
+  type FreshSchema,
+  findNginx,
+  freshSchema,
+  type RunningNginx,
+  sharedSettings,
+  startInstances,
+  startNginx,
+} from "./cluster";
+import { freePort, launchBrowser, type RunningServer } from "./harness";
+
+const ADMIN_CODE = "e2e-kod-administratora-klaster";
+const TITLE = "Kumpelio behind nginx, two instances on PostgreSQL and Redis";
+
+function missing(): string[] {
+  const reasons = [missingService("TEST_DATABASE_URL"), missingService("TEST_REDIS_URL")].filter(
+    (r): r is string => r !== undefined,
+  );
+  if (!findNginx()) reasons.push("nginx is not installed (apt-get install nginx, or NGINX_PATH)");
+  return reasons;
+}
+
+const reasons = missing();
+
+if (reasons.length > 0) {
+  if (process.env.CI === "true") {
+    describe(TITLE, () => {
+      it("needs nginx, PostgreSQL and Redis in CI", () => {
+        throw new Error(`${reasons.join("; ")}: CI must run this suite (see .ci/run)`);
+      });
+    });
+  } else {
+    describe.skip(`${TITLE} (skipped: ${reasons.join("; ")})`, () => {
+      it("needs nginx, PostgreSQL and Redis", () => {});
+    });
+  }
+} else {
+  describe(TITLE, () => {
+    let push: FakePushService;
+    let schema: FreshSchema;
+    let nginx: RunningNginx;
+    let servers: RunningServer[] = [];
+    let browser: Browser;
+    const contexts: BrowserContext[] = [];
+    const api = (endpoint: string, record: Record<string, unknown>) => postApi(nginx.url, endpoint, record);
+
+    beforeAll(async () => {
+      push = await startFakePushService();
+      schema = await freshSchema(String(process.env.TEST_DATABASE_URL));
+      const ports = [await freePort(), await freePort()];
+      nginx = await startNginx(
+        findNginx() ?? "nginx",
+        ports.map((p) => `127.0.0.1:${p}`),
+      );
+      servers = await startInstances(ports, {
+        ...sharedSettings(schema.url, String(process.env.TEST_REDIS_URL), nginx.url),
+        KUMPELIO_DEMO: "1",
+        KUMPELIO_ADMIN_CODE: ADMIN_CODE,
+        PUSH_ALLOWED_ORIGINS: push.origin,
+        KUMPELIO_ALERTS_TICK_MS: "300",
+      });
+      browser = await launchBrowser();
+    });
+    afterAll(async () => {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser?.close().catch(() => {});
+      await nginx?.stop();
+      for (const server of servers) await server.stop();
+      await schema?.drop();
+      await push?.close();
+    });
+
+    it("both instances came up at once on the empty schema, seeded the demo once, and answer in turn", async () => {
+      const list = await api("trips", { action: "list", device: randomUUID(), mine: false });
+      expect(list.status, JSON.stringify(list.body)).toBe(200);
+      const titles = (list.body.cards as Array<{ title: string }>).map((c) => c.title);
+      expect(titles.length).toBeGreaterThanOrEqual(4);
+      expect(titles.every((t) => t.startsWith("Demo · "))).toBe(true);
+      expect(new Set(titles).size).toBe(titles.length);
+
+      const answered = new Set<string | null>();
+      for (let i = 0; i < 6; i += 1) {
+        const reply = await fetch(`${nginx.url}/_api/health`);
+        answered.add(reply.headers.get("x-kumpelio-instance"));
+        // Compressed by the server, passed through untouched by nginx (gzip off in the site).
+        const page = await fetch(`${nginx.url}/`, { headers: { "accept-encoding": "br" } });
+        expect(page.headers.get("content-encoding")).toBe("br");
+      }
+      expect([...answered].sort()).toEqual(["a", "b"]);
+    });
+
+    /** A browser of its own that signs up for the outing, with the instance its socket landed on. */
+    async function participant(id: string, name: string) {
+      const context = await browser.newContext({
+        baseURL: nginx.url,
+        viewport: { width: 390, height: 844 },
+        locale: "pl-PL",
+        timezoneId: "Europe/Warsaw",
+      });
+      contexts.push(context);
+      const origin = new URL(nginx.url).origin;
+      await context.route(
+        (url) => /^https?:$/.test(url.protocol) && url.origin !== origin,
+        (route) => route.abort("blockedbyclient"),
+      );
+      await context.addInitScript(() => sessionStorage.setItem("kumpelio-welcome-seen", "1"));
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      // Each socket's upgrade answer names the instance that took it.
+      const sockets: string[] = [];
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      cdp.on("Network.webSocketHandshakeResponseReceived", (event) => {
+        const headers = event.response.headers as Record<string, string>;
+        const key = Object.keys(headers).find((k) => k.toLowerCase() === "x-kumpelio-instance");
+        sockets.push(key ? String(headers[key]) : "?");
+      });
+      await page.goto(`/?w=${id}`);
+      await page.getByLabel("Imię widoczne na liście uczestników").fill(name);
+      await page.getByRole("checkbox", { name: /Zapoznałem się/ }).check();
+      await page.getByRole("button", { name: "Idę z Wami" }).click();
+      const chat = page.getByRole("region", { name: "💬 Czat wydarzenia" });
+      await chat.getByText("● Na żywo").waitFor();
+      await until(async () => sockets.length > 0);
+      return {
+        page,
+        chat,
+        errors,
+        sockets,
+        log: chat.getByRole("log", { name: "Wiadomości czatu" }),
+        /** The instance of the newest socket. */
+        instance: () => sockets.at(-1),
+      };
+    }
+
+    const bodies = (log: Locator) => log.locator(".trip-chat-body").allInnerTexts();
+    async function say(chat: Locator, text: string) {
+      await chat.getByRole("textbox", { name: "Wiadomość" }).fill(text);
+      await chat.getByRole("button", { name: "Wyślij →" }).click();
+    }
+    async function until(check: () => Promise<boolean>, timeoutMs = 20_000) {
+      const deadline = Date.now() + timeoutMs;
+      while (!(await check())) {
+        if (Date.now() > deadline) throw new Error("condition not met in time");
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+
+    it("chats live across the instances, and on the survivor after one is killed; a reminder due meanwhile goes out once", async () => {
+      const login = await api("admin-events", { action: "login", code: ADMIN_CODE });
+      expect(login.status).toBe(200);
+      const created = await api("trips", outingRecord({ adminToken: login.body.token }));
+      expect(created.status, JSON.stringify(created.body)).toBe(200);
+      const id = String(created.body.id);
+
+      const ola = await participant(id, "Ola");
+      const ewa = await participant(id, "Ewa");
+      // The proxy sends the next socket to the instance with fewer open: a reload settles a tie.
+      for (let tries = 0; ewa.instance() === ola.instance() && tries < 8; tries += 1) {
+        await ewa.page.reload();
+        await ewa.chat.getByText("● Na żywo").waitFor();
+        await until(async () => ewa.sockets.length > tries + 1);
+      }
+      const victim = ola.instance();
+      expect(new Set([victim, ewa.instance()])).toEqual(new Set(["a", "b"]));
+
+      await say(ola.chat, "Cześć z pierwszej instancji");
+      await ewa.log.getByText("Cześć z pierwszej instancji").waitFor();
+      await say(ewa.chat, "Cześć z drugiej!");
+      await ola.log.getByText("Cześć z drugiej!").waitFor();
+
+      // An outing whose 2-hour reminder comes due a few seconds after the kill, for a device
+      // subscribed at the fake push service.
+      const organiser = randomUUID();
+      expect(
+        (await api("trip-chat", { action: "subscribe", device: organiser, subscription: push.subscribe() }))
+          .status,
+      ).toBe(200);
+      const starts = new Date(Date.now() + 2 * 3_600_000 + 6_000);
+      const soon = await api(
+        "trips",
+        outingRecord({
+          device: organiser,
+          adminToken: login.body.token,
+          title: "Przypomnienie po awarii",
+          starts: starts.toISOString(),
+          ends: new Date(starts.getTime() + 3_600_000).toISOString(),
+        }),
+      );
+      expect(soon.status, JSON.stringify(soon.body)).toBe(200);
+      const reminderTag = `reminder-${String(soon.body.id)}`;
+
+      const victimServer = servers[victim === "a" ? 0 : 1];
+      if (!victimServer) throw new Error(`no instance ${victim}`);
+      await victimServer.kill();
+      const killedAt = Date.now();
+      // Said on the survivor while Ola's socket is down: her reconnect's refetch brings it.
+      await say(ewa.chat, "Ktoś tu jeszcze jest?");
+
+      await until(async () => ola.sockets.length >= 2 && ola.instance() === ewa.instance(), 30_000);
+      await ola.chat.getByText("● Na żywo").waitFor({ timeout: 30_000 });
+      await ola.log.getByText("Ktoś tu jeszcze jest?").waitFor();
+      await say(ola.chat, "Jestem, przełączyło mnie");
+      await ewa.log.getByText("Jestem, przełączyło mnie").waitFor();
+      await say(ewa.chat, "Super, jedziemy dalej");
+      await ola.log.getByText("Super, jedziemy dalej").waitFor();
+
+      const expected = [
+        "Cześć z pierwszej instancji",
+        "Cześć z drugiej!",
+        "Ktoś tu jeszcze jest?",
+        "Jestem, przełączyło mnie",
+        "Super, jedziemy dalej",
+      ];
+      await until(async () => (await bodies(ola.log)).length === expected.length);
+      expect(await bodies(ola.log)).toEqual(expected);
+      expect(await bodies(ewa.log)).toEqual(expected);
+
+      // The reminder came due after the kill: the survivor sends it, once.
+      expect(killedAt).toBeLessThan(starts.getTime() - 2 * 3_600_000);
+      const reminders = () =>
+        push.received.filter((p) => p.plaintext && JSON.parse(p.plaintext).tag === reminderTag);
+      await until(async () => reminders().length > 0, 20_000);
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      expect(reminders()).toHaveLength(1);
+      expect(JSON.parse(reminders()[0]?.plaintext ?? "{}").title).toBe(
+        "Za 2 godziny: Przypomnienie po awarii",
+      );
+      expect([...ola.errors, ...ewa.errors]).toEqual([]);
+    });
+  });
+}
