@@ -7,6 +7,7 @@ import { pushPlugin } from "./push/plugin";
 import { realtimePlugin } from "./realtime/service";
 import { realtimeSocketPlugin } from "./realtime/socketPlugin";
 import { demoTripsPlugin } from "./trips/demoPlugin";
+import { listInvalidationPlugin } from "./trips/listInvalidation";
 import { tripsRoutesPlugin } from "./trips/routes";
 import { submissionsPlugin } from "./trips/submissions";
 
@@ -21,6 +22,7 @@ import { submissionsPlugin } from "./trips/submissions";
 export const serverParts: FastifyPluginAsync[] = [
   mailPlugin,
   realtimePlugin,
+  listInvalidationPlugin,
   submissionsPlugin,
   moderationAlertsPlugin,
   tripsRoutesPlugin,

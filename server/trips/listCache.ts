@@ -6,9 +6,10 @@ import type { TripRow } from "./records";
  * The public list is what every open screen polls every few seconds, and it
  * is the same for everybody but the `joined`/`owner` flags. Its rows are kept
  * in memory per database and dropped on every change of an outing or a
- * sign-up. A short lifetime bounds staleness when several server instances
- * share one database (an instance only hears of its own changes) and moves
- * the 30-day window along.
+ * sign-up, on every instance: with REDIS_URL each change is announced to the
+ * others (trips/listInvalidation.ts). The short lifetime moves the 30-day
+ * window along and bounds staleness should an announcement be lost (Redis
+ * reconnecting).
  */
 const LIFETIME_MS = 5_000;
 
@@ -26,10 +27,24 @@ interface Entry extends PublicList {
 const entries = new WeakMap<Db, Entry>();
 const generations = new WeakMap<Db, number>();
 
+const broadcasts = new WeakMap<Db, () => void>();
+
 /** Call after any change of outings or sign-ups (the admin endpoint included). */
 export function invalidateTripLists(db: Db): void {
+  dropTripLists(db);
+  broadcasts.get(db)?.();
+}
+
+/** Forgets this instance's lists of `db` only: for a change another instance announced. */
+export function dropTripLists(db: Db): void {
   entries.delete(db);
   generations.set(db, (generations.get(db) ?? 0) + 1);
+}
+
+/** Every later invalidation of `db`'s lists is also announced with `announce` (to the other instances). */
+export function announceTripListChanges(db: Db, announce: (() => void) | undefined): void {
+  if (announce) broadcasts.set(db, announce);
+  else broadcasts.delete(db);
 }
 
 /** Moves on every change of outings or sign-ups: caches of derived replies (the feed) compare it. */

@@ -1,0 +1,22 @@
+import fs from "node:fs";
+import { describe, expect, it } from "vitest";
+import { SOCKET_PATH } from "../realtime/socketPlugin";
+import { BODY_LIMIT_BYTES } from "./errors";
+
+const site = fs.readFileSync(new URL("../../deploy/nginx/kumpelio.conf", import.meta.url), "utf8");
+const unit = fs.readFileSync(new URL("../../deploy/systemd/kumpelio@.service", import.meta.url), "utf8");
+
+describe("the deploy files agree with the server", () => {
+  it("nginx takes the bodies the server takes, upgrades its socket path, and leaves compression to it", () => {
+    expect(site).toMatch(new RegExp(`^\\s*client_max_body_size ${BODY_LIMIT_BYTES};`, "m"));
+    expect(site).toMatch(new RegExp(`^\\s*location = ${SOCKET_PATH} \\{`, "m"));
+    expect(site).toMatch(/^\s*gzip off;/m);
+    expect(site).toMatch(/^\s*proxy_set_header Upgrade \$http_upgrade;/m);
+  });
+
+  it("the unit runs the server entry with its own data folder per instance", () => {
+    expect(unit).toMatch(/^ExecStart=\S+ server\/main\.ts$/m);
+    expect(unit).toMatch(/^StateDirectory=kumpelio\/%i$/m);
+    expect(unit).toMatch(/^Environment=DATA_DIR=%S\/kumpelio\/%i$/m);
+  });
+});
