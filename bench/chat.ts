@@ -121,6 +121,8 @@ async function child(kind: string): Promise<void> {
     if (line === "cpu") say({ cpu: process.cpuUsage() });
     else await handle(line);
   }
+  // The parent is gone (its end of the pipe closed): a server left running would hold its port and folder.
+  process.exit(0);
 }
 
 // ---- the load generator (parent side) ----
