@@ -4,6 +4,7 @@ import { mapLink } from "../../helpers/ideas";
 import { fmt } from "../../helpers/indexDateFormat";
 import type { Trip } from "../../helpers/trips";
 import { Crew } from "./Crew";
+import { OfflineLine } from "./OfflineLine";
 import { invitationExpiry, isOpenForCrew, participationOf } from "./participation";
 import { type Join, SignUpForm } from "./SignUpForm";
 import { StatusNotice } from "./StatusNotice";
@@ -14,16 +15,20 @@ interface EventDetailProps {
   trip: Trip;
   device: string;
   busy: boolean;
+  /** Set while the outing shown is the offline copy: when it was saved (ms). */
+  offlineSince?: number | null;
   join: Join;
   leave: () => void;
   share: () => void;
 }
 
 /** One outing: picture, facts, then for approved outings sharing, crew, sign-up and chat. */
-export function EventDetail({ trip, device, busy, join, leave, share }: EventDetailProps) {
+export function EventDetail({ trip, device, busy, offlineSince, join, leave, share }: EventDetailProps) {
   const pin = pinText(trip);
+  const offline = offlineSince !== null && offlineSince !== undefined;
   return (
     <article className="ix-view ix-detail">
+      {offline && <OfflineLine savedAt={offlineSince} />}
       <TripCover trip={trip} />
       <p className="ix-small ix-detail-meta">
         {trip.category} · Organizuje {trip.organizer}
@@ -35,6 +40,7 @@ export function EventDetail({ trip, device, busy, join, leave, share }: EventDet
           ⌖ {trip.place} · Otwórz mapę ↗
         </a>
       </p>
+      {offline && pin !== null && <p className="ix-small ix-detail-coords">Współrzędne zbiórki: {pin}</p>}
       <p className="ix-detail-time">
         {fmt(trip.starts)} — {fmt(trip.ends)} (czas polski)
       </p>
@@ -42,7 +48,7 @@ export function EventDetail({ trip, device, busy, join, leave, share }: EventDet
       {trip.notes ? <p className="ix-notes">{trip.notes}</p> : null}
       {isOpenForCrew(trip) && (
         <>
-          <button type="button" className="ix-button ix-primary ix-wide" onClick={share}>
+          <button type="button" className="ix-button ix-primary ix-wide" disabled={offline} onClick={share}>
             Wyślij zaproszenie ↗
           </button>
           <p>
@@ -51,9 +57,14 @@ export function EventDetail({ trip, device, busy, join, leave, share }: EventDet
             </a>
           </p>
           <Crew trip={trip} />
-          <Participation trip={trip} busy={busy} join={join} leave={leave} />
+          <Participation trip={trip} busy={busy || offline} join={join} leave={leave} />
+          {offline && (
+            <p className="ix-small ix-offline-reason">
+              Bez połączenia nie można się zapisać, zrezygnować ani wysłać zaproszenia.
+            </p>
+          )}
           {trip.joined ? (
-            <TripChatSlot key={trip.id} trip={trip.id} device={device} />
+            <TripChatSlot key={trip.id} trip={trip.id} device={device} offline={offline} />
           ) : (
             <p className="ix-muted ix-chat-locked">💬 Dołącz do wydarzenia, aby odblokować czat ekipy.</p>
           )}

@@ -12,6 +12,7 @@ import { useNearbyLocation } from "../../helpers/useNearbyLocation";
 import { Header } from "./Header";
 import { HeadTags } from "./HeadTags";
 import { MessageLine } from "./MessageLine";
+import { type DataSource, forgetOfflineTrip } from "./offlineReplies";
 import { createGate, createPerform } from "./perform";
 import { readIndexQuery, returnView } from "./query";
 import type { Join } from "./SignUpForm";
@@ -65,6 +66,9 @@ export function Home() {
   const { cards, ready: cardsReady } = loaded.run === runKey ? loaded : NOT_LOADED;
   const [event, setEvent] = useState<Trip | null>(() => (seed && "trip" in seed ? seed.trip : null));
   const [info, setInfo] = useState("");
+  // When the shown outing or list is the offline copy: the time it was saved.
+  const [offlineSince, setOfflineSince] = useState<number | null>(null);
+  const setSource = useCallback((source: DataSource) => setOfflineSince(source.offlineSince), []);
   const [busy, setBusy] = useState(false);
   // Fixed at mount: the welcome overlay only greets a screen that opened on "home".
   const [startedAtHome] = useState(() => view === "home");
@@ -84,6 +88,7 @@ export function Home() {
     setEvent,
     setLoaded,
     setInfo,
+    setSource,
     seed: seed === null ? undefined : isNewDevice() ? "keep" : "refresh",
   });
   const main = useRef<HTMLElement>(null);
@@ -108,6 +113,7 @@ export function Home() {
     () =>
       void perform(async () => {
         const reply = await call({ action: "leave", device, id: w });
+        forgetOfflineTrip(device, w);
         refocus();
         setEvent(reply.trip);
       }),
@@ -159,6 +165,7 @@ export function Home() {
             nearby={nearby}
             event={event}
             info={info}
+            offlineSince={offlineSince}
             busy={busy}
             navigation={navigation}
             perform={perform}

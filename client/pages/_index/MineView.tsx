@@ -1,22 +1,26 @@
 import { fmt } from "../../helpers/indexDateFormat";
 import type { Trip } from "../../helpers/trips";
 import { badgeTone, mineBadge } from "./badges";
+import { OfflineLine } from "./OfflineLine";
 import { TransferPanel } from "./TransferPanel";
 
 interface MineViewProps {
   cards: readonly Trip[];
   open: (id: string) => void;
   device: string;
+  /** Set while the list is the offline copy: when it was saved (ms). */
+  offlineSince?: number | null;
 }
 
 /** "Moja ekipa": the outings this device created or signed up for, in every moderation state. */
-export function MineView({ cards, open, device }: MineViewProps) {
+export function MineView({ cards, open, device, offlineSince }: MineViewProps) {
   return (
     <section className="ix-view ix-mine" aria-labelledby="ix-mine-title">
       <h1 id="ix-mine-title" className="ix-view-title">
         Moja ekipa
       </h1>
       <p className="ix-lead">Wyjścia utworzone lub zapisane na tym urządzeniu.</p>
+      {offlineSince !== null && offlineSince !== undefined && <OfflineLine savedAt={offlineSince} />}
       {cards.length > 0 ? (
         <div className="ix-mine-grid">
           {cards.map((trip) => (

@@ -21,6 +21,8 @@ export interface ViewContentProps {
   nearby: NearbyLocation;
   event: Trip | null;
   info: string;
+  /** Set while the shown data is the offline copy: when it was saved (ms). */
+  offlineSince: number | null;
   busy: boolean;
   navigation: IndexNavigation;
   perform: Perform;
@@ -49,7 +51,14 @@ export function ViewContent(props: ViewContentProps) {
         />
       );
     case "mine":
-      return <MineView cards={props.cards} open={navigation.open} device={props.device} />;
+      return (
+        <MineView
+          cards={props.cards}
+          open={navigation.open}
+          device={props.device}
+          offlineSince={props.offlineSince}
+        />
+      );
     case "calendar":
       return <CalendarView cards={props.cards} open={navigation.open} />;
     case "ideas":
@@ -84,6 +93,7 @@ export function ViewContent(props: ViewContentProps) {
             trip={props.event}
             device={props.device}
             busy={props.busy}
+            offlineSince={props.offlineSince}
             join={props.join}
             leave={props.leave}
             share={props.share}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { call, type Trip } from "../../helpers/trips";
 import { startLoader } from "./loader";
+import { type DataSource, withOfflineCopy } from "./offlineReplies";
 import type { ChangeGate } from "./perform";
 
 interface TripsLoaderProps {
@@ -13,13 +14,15 @@ interface TripsLoaderProps {
   runKey: string;
   setLoaded: (loaded: { run: string; cards: Trip[]; ready: boolean }) => void;
   setInfo: (text: string) => void;
+  /** Hears whether the applied data came from the network or from the offline copy. */
+  setSource: (source: DataSource) => void;
   /** How the first run starts from a seeded reply; later runs always start afresh. */
   seed?: "keep" | "refresh";
 }
 
 /** Runs the loader for the current (device, outing id, view); a change of any of them starts a new run. */
 export function useTripsLoader(props: TripsLoaderProps): void {
-  const { device, w, view, runKey, gate, setEvent, setLoaded, setInfo } = props;
+  const { device, w, view, runKey, gate, setEvent, setLoaded, setInfo, setSource } = props;
   // Only the run the screen mounted with may start from the seed.
   const seed = useRef(props.seed);
   useEffect(() => {
@@ -31,9 +34,10 @@ export function useTripsLoader(props: TripsLoaderProps): void {
       view,
       gate,
       seed: startFrom,
-      call: (request) => call(request),
+      call: (request) => withOfflineCopy(request, (r) => call(r), setSource),
       target: {
         reset: () => {
+          setSource({ offlineSince: null });
           setEvent(null);
           setLoaded({ run: runKey, cards: [], ready: false });
           setInfo("");
@@ -43,5 +47,5 @@ export function useTripsLoader(props: TripsLoaderProps): void {
         setInfo,
       },
     });
-  }, [device, w, view, runKey, gate, setEvent, setLoaded, setInfo]);
+  }, [device, w, view, runKey, gate, setEvent, setLoaded, setInfo, setSource]);
 }

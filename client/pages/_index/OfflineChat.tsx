@@ -1,0 +1,53 @@
+import { useEffect, useState } from "react";
+import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
+import { chatTime } from "../../helpers/chatTime";
+
+/**
+ * The chat without a connection: the last loaded messages, read-only. Nothing
+ * can be written here, so nothing waits to be sent later.
+ */
+export function OfflineChat({ trip, device }: { trip: string; device: string }) {
+  const [messages, setMessages] = useState<ChatMessage[] | null>(null);
+  useEffect(() => {
+    let current = true;
+    import("../../helpers/offlineStore")
+      .then((s) => s.storedChat(device, trip))
+      .then(
+        (copy) => current && setMessages(copy?.value ?? []),
+        () => current && setMessages([]),
+      );
+    return () => {
+      current = false;
+    };
+  }, [device, trip]);
+  return (
+    <section id="czat" className="trip-chat" aria-labelledby="ix-offline-chat-title">
+      <header className="trip-chat-head">
+        <h2 id="ix-offline-chat-title">💬 Czat wydarzenia</h2>
+        <span className="trip-chat-connecting">Bez połączenia</span>
+      </header>
+      <p className="trip-chat-note">
+        Ostatnio wczytane wiadomości, tylko do odczytu. Pisać można po powrocie zasięgu.
+      </p>
+      <div className="trip-chat-box" role="log" aria-label="Wiadomości czatu">
+        {messages === null ? (
+          <p className="trip-chat-empty">Ładowanie wiadomości…</p>
+        ) : messages.length === 0 ? (
+          <p className="trip-chat-empty">Brak zapisanych wiadomości.</p>
+        ) : (
+          <ol className="trip-chat-list">
+            {messages.map((m) => (
+              <li key={m.id} className={m.mine ? "trip-chat-msg trip-chat-mine" : "trip-chat-msg"}>
+                <p className="trip-chat-meta">
+                  {m.mine ? "Ty" : m.senderName} ·{" "}
+                  <time dateTime={new Date(m.createdAt).toISOString()}>{chatTime(m.createdAt)}</time>
+                </p>
+                <p className="trip-chat-body">{m.body}</p>
+              </li>
+            ))}
+          </ol>
+        )}
+      </div>
+    </section>
+  );
+}
