@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { appWorker } from "./scripts/appWorkerPlugin";
 
 const clientRoot = fileURLToPath(new URL("./client", import.meta.url));
 const clientOut = fileURLToPath(new URL("./dist/client", import.meta.url));
@@ -23,7 +24,13 @@ function publicOriginInTemplate(): Plugin {
 // contract with the server's static routes.
 export default defineConfig(({ isSsrBuild }) => ({
   root: clientRoot,
-  plugins: [react(), publicOriginInTemplate()],
+  plugins: [
+    react(),
+    publicOriginInTemplate(),
+    ...(isSsrBuild
+      ? []
+      : [appWorker(fileURLToPath(new URL("./client/appWorker/app-sw.js", import.meta.url)))]),
+  ],
   build: {
     outDir: clientOut,
     emptyOutDir: true,

@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 // The application-wide stylesheet comes first in the cascade; page sheets follow.
 import "./styles/app.css";
 import { App } from "./App";
+import { afterLoadAndIdle } from "./helpers/appWorkerStart";
 import { installChunkReloadGuard } from "./helpers/chunkReloadGuard";
 import { installIdleCallbackFallback } from "./helpers/idleCallbackFallback";
 import { installNavigationGuard } from "./helpers/navigationGuard";
@@ -28,3 +29,10 @@ void preloadRoute(window.location.pathname).then(() => {
   // The push module's start-up: a resync of an opted-in device, and on every return to the foreground.
   ensurePushLifecycle();
 });
+
+// The offline worker waits for the load and an idle moment; its module is a chunk of its own.
+if (import.meta.env.PROD) {
+  afterLoadAndIdle(window, () => {
+    void import("./helpers/appWorker").then((m) => m.registerAppWorker());
+  });
+}

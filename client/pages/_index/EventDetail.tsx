@@ -40,7 +40,9 @@ export function EventDetail({ trip, device, busy, offlineSince, join, leave, sha
           ⌖ {trip.place} · Otwórz mapę ↗
         </a>
       </p>
-      {offline && pin !== null && <p className="ix-small ix-detail-coords">Współrzędne zbiórki: {pin}</p>}
+      {offline && pin !== null && (
+        <p className="ix-small ix-detail-coords">Współrzędne zbiórki: {pin.replace(",", ", ")}</p>
+      )}
       <p className="ix-detail-time">
         {fmt(trip.starts)} — {fmt(trip.ends)} (czas polski)
       </p>

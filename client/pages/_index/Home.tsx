@@ -12,7 +12,7 @@ import { useNearbyLocation } from "../../helpers/useNearbyLocation";
 import { Header } from "./Header";
 import { HeadTags } from "./HeadTags";
 import { MessageLine } from "./MessageLine";
-import { type DataSource, forgetOfflineTrip } from "./offlineReplies";
+import { type DataSource, forgetOfflineTrip, rememberOfflineTrip } from "./offlineReplies";
 import { createGate, createPerform } from "./perform";
 import { readIndexQuery, returnView } from "./query";
 import type { Join } from "./SignUpForm";
@@ -99,6 +99,7 @@ export function Home() {
       void perform(async () => {
         try {
           const reply = await call({ action: "join", device, id: w, name });
+          rememberOfflineTrip(device, reply.trip);
           // The sign-up form goes away with its focused button: focus goes to the heading.
           refocus();
           setEvent(reply.trip);

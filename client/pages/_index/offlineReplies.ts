@@ -65,3 +65,8 @@ export async function withOfflineCopy(
 export function forgetOfflineTrip(device: string, id: string): void {
   void store().then((s) => s.forgetTrip(device, id));
 }
+
+/** After a join: the outing's copy is kept at once, before the next refresh. */
+export function rememberOfflineTrip(device: string, trip: Trip): void {
+  void store().then((s) => s.rememberTrip(device, trip));
+}
