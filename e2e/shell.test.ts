@@ -80,7 +80,9 @@ describe("application shell in the browser", () => {
   });
 
   async function freshPage(initScript?: string): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await session.newContext();
+    // These tests watch the page's own module requests; the app worker would answer them from its
+    // precache (it fetches every module at install), which is no prefetch of the page's.
+    const context = await session.newContext({ serviceWorkers: "block" });
     if (initScript) await context.addInitScript(initScript);
     const page = await context.newPage();
     return { context, page };

@@ -99,3 +99,19 @@ describe("the offline copy", () => {
     ).rejects.toThrow(OFFLINE_NO_COPY);
   });
 });
+
+describe("a screen already showing live data", () => {
+  it("keeps the refresh's own failure instead of the copy", async () => {
+    const request: LoaderRequest = { action: "read", device, id: "live" };
+    await rememberTrip(device, trip("live", HOUR));
+    const failure = new TypeError("Failed to fetch");
+    await expect(
+      withOfflineCopy(
+        request,
+        () => Promise.reject(failure),
+        () => {},
+        () => false,
+      ),
+    ).rejects.toBe(failure);
+  });
+});

@@ -23,10 +23,16 @@ export function isNetworkFailure(error: unknown): boolean {
   return !(error instanceof EnvelopeError) && error instanceof TypeError;
 }
 
+/**
+ * `allowCopy` says whether the copy may stand in now: a screen that already
+ * shows live data keeps it on a failed refresh (the chat keeps its draft),
+ * as it always did, and only a view opened without a connection shows the copy.
+ */
 export async function withOfflineCopy(
   request: LoaderRequest,
   send: (request: LoaderRequest) => Promise<LoaderReply<Trip>>,
   onSource: (source: DataSource) => void,
+  allowCopy: () => boolean = () => true,
 ): Promise<LoaderReply<Trip>> {
   const mine = request.action === "list" && request.mine;
   try {
@@ -41,7 +47,7 @@ export async function withOfflineCopy(
     }
     return reply;
   } catch (error) {
-    if (!isNetworkFailure(error)) throw error;
+    if (!isNetworkFailure(error) || !allowCopy()) throw error;
     const s = await store().catch(() => null);
     if (s && request.action === "read") {
       const copy = await s.storedTrip(request.device, request.id);

@@ -28,13 +28,25 @@ export function useTripsLoader(props: TripsLoaderProps): void {
   useEffect(() => {
     const startFrom = seed.current;
     seed.current = undefined;
+    // Once this run has shown live data, a failed refresh keeps it instead of the offline copy.
+    let live = startFrom !== undefined;
+    const noteSource = (source: DataSource) => {
+      if (source.offlineSince === null) live = true;
+      setSource(source);
+    };
     return startLoader<Trip>({
       device,
       w,
       view,
       gate,
       seed: startFrom,
-      call: (request) => withOfflineCopy(request, (r) => call(r), setSource),
+      call: (request) =>
+        withOfflineCopy(
+          request,
+          (r) => call(r),
+          noteSource,
+          () => !live,
+        ),
       target: {
         reset: () => {
           setSource({ offlineSince: null });
