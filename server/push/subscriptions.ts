@@ -70,6 +70,20 @@ export async function pushSubscription(db: Db, identity: string): Promise<Stored
   return row ? parseRow(row) : undefined;
 }
 
+/** The subscriptions of these identities, by identity (those withdrawn meanwhile are absent). */
+export async function pushSubscriptionsByIdentity(
+  db: Db,
+  identities: string[],
+): Promise<Map<string, StoredSubscription>> {
+  if (identities.length === 0) return new Map();
+  const rows = await db
+    .selectFrom("kumpelio_push_subscriptions")
+    .select(["identity", "device", "kind", "record"])
+    .where("identity", "in", identities)
+    .execute();
+  return new Map(rows.map((row) => [row.identity, parseRow(row)]));
+}
+
 function parseRow(
   row: Pick<PushSubscriptionsTable, "identity" | "device" | "kind" | "record">,
 ): StoredSubscription {

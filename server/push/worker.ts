@@ -9,7 +9,11 @@ import {
   type QueuedPush,
   retryPushLater,
 } from "./queue";
-import { forgetPushSubscription, pushSubscription } from "./subscriptions";
+import {
+  forgetPushSubscription,
+  pushSubscriptionsByIdentity,
+  type StoredSubscription,
+} from "./subscriptions";
 
 export interface PushWorkerOptions {
   db: Db;
@@ -128,13 +132,15 @@ export class PushWorker {
       this.options.batchSize ?? 50,
       this.options.leaseMs ?? 60_000,
     );
+    // One read for the whole batch: a withdrawn or moved subscription is simply absent or another device's.
+    const subscriptions = await pushSubscriptionsByIdentity(db, [...new Set(claimed.map((p) => p.identity))]);
     let next = 0;
     const lanes = Array.from(
       { length: Math.min(this.options.concurrency ?? 16, claimed.length) },
       async () => {
         while (next < claimed.length) {
           const push = claimed[next++];
-          if (push) await this.handle(push);
+          if (push) await this.handle(push, subscriptions.get(push.identity));
         }
       },
     );
@@ -142,10 +148,9 @@ export class PushWorker {
     return claimed.length;
   }
 
-  private async handle(push: QueuedPush): Promise<void> {
+  private async handle(push: QueuedPush, subscription: StoredSubscription | undefined): Promise<void> {
     const { db, channels, log } = this.options;
     try {
-      const subscription = await pushSubscription(db, push.identity);
       const channel = subscription && channels[subscription.kind];
       // Withdrawn or moved to another device since it was queued, or its channel is not configured.
       if (!subscription || subscription.device !== push.device || !channel) {
