@@ -9,8 +9,8 @@
  *    Goals: render ≥ 0.8× the bare calls per second, and ≤ 0.25 ms per render for
  *    the empty page (the providers without page content).
  * 2. GET / of the real server (render cache, 50 outings) against the same server
- *    sending the prerendered page, and the bytes of GET / itself, as constants
- *    (uncompressed: the load generator asks for no encoding); the server runs as a child
+ *    sending the prerendered page, and the bytes of GET / itself, as constants,
+ *    uncompressed and then with brotli as browsers ask; the server runs as a child
  *    process, and both processes' CPU time is printed so the figures are the
  *    server's, not the load generator's.
  */
@@ -198,7 +198,7 @@ async function httpFigures(): Promise<void> {
   const { child, url } = await startChild(dir);
   try {
     const cpu = async () => (await (await fetch(`${url}/_bench/cpu`)).json()) as NodeJS.CpuUsage;
-    const run = async (name: string, address: string) => {
+    const run = async (name: string, address: string, headers: Record<string, string> = {}) => {
       const serverBefore = await cpu();
       const generatorBefore = process.cpuUsage();
       const result = await autocannon({
@@ -206,6 +206,7 @@ async function httpFigures(): Promise<void> {
         connections: Number(values.connections),
         duration: Number(values.seconds),
         workers: Number(values.workers),
+        headers,
       });
       const serverAfter = await cpu();
       const generator = process.cpuUsage(generatorBefore);
@@ -230,7 +231,11 @@ async function httpFigures(): Promise<void> {
     const baseline = await run("prerendered page (constant)", "/_bench/prerendered");
     const constant = await run("rendered page (constant)", "/_bench/rendered");
     const rendered = await run("GET / (render cache)", "/");
-    for (const f of [baseline, constant, rendered]) {
+    // As browsers ask: the constants are compressed on the fly, a written page once per cache entry.
+    const br = { "accept-encoding": "gzip, deflate, br" };
+    const baselineBr = await run("prerendered, br on the fly", "/_bench/prerendered", br);
+    const renderedBr = await run("GET / br (render cache)", "/", br);
+    for (const f of [baseline, constant, rendered, baselineBr, renderedBr]) {
       console.log(
         `  ${f.name.padEnd(28)} ${f.rps.toFixed(0).padStart(6)} req/s  p99 ${String(f.p99).padStart(4)} ms  errors ${f.errors}  ` +
           `server CPU ${(f.serverCpu * 100).toFixed(0)} %  generator CPU ${(f.generatorCpu * 100).toFixed(0)} %  ratio ${(f.rps / baseline.rps).toFixed(2)}`,

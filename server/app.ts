@@ -2,7 +2,13 @@ import fs from "node:fs";
 import path from "node:path";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, LogController } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { sql } from "kysely";
 import type { Config } from "./config";
 import { configPlugin } from "./configPlugin";
@@ -12,7 +18,7 @@ import { errorReply } from "./http/envelope";
 import { BODY_LIMIT_BYTES, installErrorHandling } from "./http/errors";
 import { INSTANCE_HEADER } from "./http/instanceHeader";
 import { requestSerializer } from "./http/logging";
-import { applySecurityHeaders, contentSecurityPolicy, inlineScriptHashes } from "./http/securityHeaders";
+import { applySecurityHeaders, contentSecurityPolicy } from "./http/securityHeaders";
 import { loadPageWriter, PAGE_PATHS } from "./pages/pageWriter";
 import { serverParts } from "./plugins";
 import type { Db } from "./storage/database";
@@ -113,16 +119,21 @@ async function registerEverything(app: FastifyInstance, options: AppOptions): Pr
 
   const pages = await loadPageWriter(app);
   const connectHosts = [process.env.VITE_OPEN_METEO_URL ?? "https://api.open-meteo.com"];
-  const sendPage = async (url: string, status: number, reply: import("fastify").FastifyReply) => {
-    const html = await pages.page(url);
+  const sendPage = async (request: FastifyRequest, status: number, reply: FastifyReply) => {
+    const page = await pages.page(request.url);
     reply.header(
       "Content-Security-Policy",
-      contentSecurityPolicy({ scriptHashes: inlineScriptHashes(html), connectHosts }),
+      contentSecurityPolicy({ scriptHashes: page.scriptHashes, connectHosts }),
     );
     reply.header("Cache-Control", "no-cache");
-    return reply.status(status).type("text/html; charset=utf-8").send(html);
+    reply.header("Vary", "Accept-Encoding");
+    reply.status(status).type("text/html; charset=utf-8");
+    // Compressed once per written page; a reply that carries its encoding passes the compression untouched.
+    const encoded = page.encoded(String(request.headers["accept-encoding"] ?? ""));
+    if (encoded) return reply.header("Content-Encoding", encoded.encoding).send(encoded.bytes);
+    return reply.send(page.html);
   };
-  for (const pagePath of PAGE_PATHS) app.get(pagePath, (request, reply) => sendPage(request.url, 200, reply));
+  for (const pagePath of PAGE_PATHS) app.get(pagePath, (request, reply) => sendPage(request, 200, reply));
 
   if (fs.existsSync(config.clientDir)) {
     await app.register(fastifyStatic, {
@@ -157,6 +168,6 @@ async function registerEverything(app: FastifyInstance, options: AppOptions): Pr
     if (request.method !== "GET" && request.method !== "HEAD") {
       return reply.status(405).send(errorReply("Niedozwolona metoda dla tego adresu."));
     }
-    return sendPage(request.url, 404, reply);
+    return sendPage(request, 404, reply);
   });
 }

@@ -1,3 +1,4 @@
+import zlib from "node:zlib";
 import { describe, expect, it, vi } from "vitest";
 import type { HeadRecord, RenderResult } from "../../client/queltNativeHeadServer";
 import { fillPage } from "./pageTemplate";
@@ -109,7 +110,7 @@ describe("the page writer", () => {
       () => version,
       () => clock,
     );
-    expect(await pages.page("/?v=ideas")).toContain("<p>/?v=ideas</p>");
+    expect((await pages.page("/?v=ideas")).html).toContain("<p>/?v=ideas</p>");
     await pages.page("/?v=ideas&utm=1");
     expect(render).toHaveBeenCalledTimes(1);
     version = 2;
@@ -117,6 +118,18 @@ describe("the page writer", () => {
     clock += 60_000;
     await pages.page("/?v=ideas");
     expect(render).toHaveBeenCalledTimes(3);
+  });
+
+  it("compresses a written page once, in the best coding the client accepts", async () => {
+    const { pages } = writer((url) => ({ html: `<p>${url}</p>${"treść ".repeat(400)}`, head: head() }));
+    const page = await pages.page("/");
+    const br = page.encoded("gzip, deflate, br");
+    expect(br?.encoding).toBe("br");
+    expect(zlib.brotliDecompressSync(br?.bytes ?? Buffer.alloc(0)).toString()).toBe(page.html);
+    expect(page.encoded("br")?.bytes).toBe(br?.bytes);
+    expect((await pages.page("/")).encoded("br")?.bytes).toBe(br?.bytes);
+    expect(page.encoded("gzip, br;q=0")?.encoding).toBe("gzip");
+    expect(page.encoded("identity")).toBeNull();
   });
 
   it("serves the prerendered page when a render fails, and logs it once", async () => {
@@ -128,15 +141,15 @@ describe("the page writer", () => {
       () => 1,
       () => (clock += 10_000),
     );
-    expect(await pages.page("/")).toBe("PRERENDERED");
-    expect(await pages.page("/?w=x")).toBe("PRERENDERED");
+    expect((await pages.page("/")).html).toBe("PRERENDERED");
+    expect((await pages.page("/?w=x")).html).toBe("PRERENDERED");
     expect(log.error).toHaveBeenCalledOnce();
   });
 
   it("leaves the other pages to the client", async () => {
     const render = vi.fn(result);
     const { pages } = writer(render);
-    expect(await pages.page("/admin")).toBe(
+    expect((await pages.page("/admin")).html).toBe(
       TEMPLATE.replace("<!--app-head-html-->", "").replace("<!--app-html-->", ""),
     );
     expect(render).not.toHaveBeenCalled();

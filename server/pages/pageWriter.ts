@@ -9,6 +9,7 @@ import { listGeneration } from "../trips/listCache";
 import { type IndexData, indexPageData } from "./indexData";
 import { withLinkPreview } from "./linkPreview";
 import { fillPage } from "./pageTemplate";
+import { PreparedPage } from "./preparedPage";
 import { RenderCache } from "./renderCache";
 import {
   cssOrder,
@@ -86,14 +87,19 @@ export function indexUrl(params: URLSearchParams): string {
  * logged once). The other pages are the template, rendered by the client.
  */
 export class PageWriter {
-  readonly #cache = new RenderCache();
+  readonly #cache = new RenderCache<PreparedPage>();
+  readonly #clientPage: PreparedPage;
+  readonly #prerendered: PreparedPage;
   #failureLogged = false;
 
-  constructor(private readonly options: PageWriterOptions) {}
+  constructor(private readonly options: PageWriterOptions) {
+    this.#clientPage = new PreparedPage(fillPage(options.template, { render: null, routeLinks: [] }));
+    this.#prerendered = new PreparedPage(options.prerendered);
+  }
 
-  async page(url: string): Promise<string> {
+  async page(url: string): Promise<PreparedPage> {
     const [pathname = "/", search = ""] = url.split("?", 2);
-    if (pathname !== "/") return fillPage(this.options.template, { render: null, routeLinks: [] });
+    if (pathname !== "/") return this.#clientPage;
     const params = new URLSearchParams(search);
     const address = indexUrl(params);
     const now = this.options.now?.() ?? Date.now();
@@ -101,15 +107,15 @@ export class PageWriter {
     const cached = this.#cache.get(key, now);
     if (cached !== undefined) return cached;
     try {
-      const html = await this.#write(address, params);
-      this.#cache.set(key, html, now);
-      return html;
+      const page = new PreparedPage(await this.#write(address, params));
+      this.#cache.set(key, page, now);
+      return page;
     } catch (error) {
       if (!this.#failureLogged) {
         this.#failureLogged = true;
         this.options.log?.error({ err: error }, "index page render failed; serving the prerendered page");
       }
-      return this.options.prerendered;
+      return this.#prerendered;
     }
   }
 

@@ -5,26 +5,26 @@
  * lifetime bounds staleness across instances. Least recently used pages go
  * first beyond `capacity`, so made-up addresses cannot fill the memory.
  */
-export class RenderCache {
-  readonly #pages = new Map<string, { html: string; expires: number }>();
+export class RenderCache<T> {
+  readonly #pages = new Map<string, { page: T; expires: number }>();
 
   constructor(
     private readonly lifetimeMs = 3000,
     private readonly capacity = 500,
   ) {}
 
-  get(key: string, now: number): string | undefined {
+  get(key: string, now: number): T | undefined {
     const hit = this.#pages.get(key);
     if (!hit) return undefined;
     this.#pages.delete(key);
     if (hit.expires <= now) return undefined;
     this.#pages.set(key, hit);
-    return hit.html;
+    return hit.page;
   }
 
-  set(key: string, html: string, now: number): void {
+  set(key: string, page: T, now: number): void {
     this.#pages.delete(key);
-    this.#pages.set(key, { html, expires: now + this.lifetimeMs });
+    this.#pages.set(key, { page, expires: now + this.lifetimeMs });
     while (this.#pages.size > this.capacity) {
       const oldest = this.#pages.keys().next().value;
       if (oldest === undefined) break;
