@@ -1,7 +1,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { CompiledQuery, type Driver, Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import {
+  CompiledQuery,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+} from "kysely";
 import pg from "pg";
 import type { Database } from "./schema";
 
@@ -32,15 +39,52 @@ pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10));
  * fails at once with "database is locked" instead of waiting for its turn
  * (busy_timeout cannot help a transaction that already read); "begin
  * immediate" takes the write lock up front and waits for it.
+ *
+ * Some failures (a full disk, an I/O error) end the transaction inside SQLite
+ * itself; a "rollback" after them fails with "no transaction is active" and
+ * would hide the real cause, so it is sent only while a transaction is open.
  */
 class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly sqlite: SQLite.Database) {
+    super({ database: withStatementCache(sqlite) });
+  }
+
   override createDriver(): Driver {
     const driver = super.createDriver();
     driver.beginTransaction = async (connection) => {
       await connection.executeQuery(CompiledQuery.raw("begin immediate"));
     };
+    const rollback = driver.rollbackTransaction.bind(driver);
+    driver.rollbackTransaction = async (connection) => {
+      if (this.sqlite.inTransaction) await rollback(connection);
+    };
     return driver;
   }
+}
+
+/**
+ * better-sqlite3 compiles a statement on every prepare, and Kysely prepares every query it runs:
+ * compiling was about a third of a short query's time. The server runs the same few dozen
+ * statements all day, so compiled ones are kept by their text (at most `limit`, the least recently
+ * used go first). A statement still busy (an open iteration) is never handed out twice.
+ */
+export function withStatementCache(sqlite: SQLite.Database, limit = 500): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(sql: string) {
+      const kept = cache.get(sql);
+      if (kept && !kept.busy) {
+        cache.delete(sql);
+        cache.set(sql, kept);
+        return kept;
+      }
+      const fresh = sqlite.prepare(sql);
+      cache.set(sql, fresh);
+      if (cache.size > limit) cache.delete(cache.keys().next().value as string);
+      return fresh;
+    },
+  };
 }
 
 /**
@@ -92,7 +136,7 @@ export function openDatabase(options: OpenOptions): Db {
     sqlite.pragma("synchronous = NORMAL");
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
-    db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+    db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) });
     dialects.set(db, "sqlite");
   }
   return db;
