@@ -1,15 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import {
-  CompiledQuery,
-  type Driver,
-  Kysely,
-  PostgresDialect,
-  type SqliteDatabase,
-  SqliteDialect,
-} from "kysely";
+import { CompiledQuery, type Driver, Kysely, type SqliteDatabase, SqliteDialect } from "kysely";
 import pg from "pg";
+import { CurrentSchemaPostgresDialect } from "./currentSchemaIntrospector";
 import type { Database } from "./schema";
 
 export type Db = Kysely<Database>;
@@ -118,7 +112,7 @@ export function openDatabase(options: OpenOptions): Db {
       max: 10,
       ...(options.pgSchema ? { options: `-c search_path=${quoteIdent(options.pgSchema)}` } : {}),
     });
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
     dialects.set(db, "postgres");
   } else {
     const file = options.sqliteFile ?? ":memory:";
