@@ -7,7 +7,7 @@
  *
  * 1. The public list (300 upcoming outings), closed loop: throughput through each proxy.
  * 2. The public list, open loop at fixed rates (autocannon's overallRate, split per worker): p50/p99.
- * 3. Chat fan-out: 20 outings × 10 members, each member on a socket through the proxy (nginx spreads
+ * 3. Chat fan-out: 50 outings × 10 members, each member on a socket through the proxy (nginx spreads
  *    them), messages sent through the proxy at fixed rates; the latency from the send to every
  *    member's frame, and the frames delivered per second.
  *
@@ -50,7 +50,7 @@ const SECONDS = Number(values.seconds);
 const WORKERS = Number(values.workers);
 const ADMIN_CODE = "bench-kod-administratora-klaster";
 const PUBLIC_OUTINGS = 300;
-const CHAT_OUTINGS = 20;
+const CHAT_OUTINGS = 50;
 const MEMBERS = 10;
 const DAY = 86_400_000;
 

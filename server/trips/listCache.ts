@@ -25,6 +25,7 @@ interface Entry extends PublicList {
 }
 
 const entries = new WeakMap<Db, Entry>();
+const loads = new WeakMap<Db, { generation: number; since: string; list: Promise<PublicList> }>();
 const generations = new WeakMap<Db, number>();
 
 const broadcasts = new WeakMap<Db, () => void>();
@@ -74,11 +75,23 @@ export async function cachedPublicList(db: Db, since: string, now: number): Prom
     return hit;
   }
   const generation = generations.get(db) ?? 0;
-  const rows = await listPublic(db, since);
-  const devices = await involvedDevices(db, rows);
-  // A change that landed while the queries ran makes this result stale: do not keep it.
-  if ((generations.get(db) ?? 0) === generation) {
-    entries.set(db, { rows, devices, since, expires: now + LIFETIME_MS });
+  // Requests that miss together share one read: when the list expires under load, every request
+  // in flight would otherwise run the same queries and queue on the pool behind each other.
+  const running = loads.get(db);
+  if (running && running.generation === generation && running.since <= since) return running.list;
+  const list = (async (): Promise<PublicList> => {
+    const rows = await listPublic(db, since);
+    const devices = await involvedDevices(db, rows);
+    // A change that landed while the queries ran makes this result stale: do not keep it.
+    if ((generations.get(db) ?? 0) === generation) {
+      entries.set(db, { rows, devices, since, expires: now + LIFETIME_MS });
+    }
+    return { rows, devices };
+  })();
+  loads.set(db, { generation, since, list });
+  try {
+    return await list;
+  } finally {
+    if (loads.get(db)?.list === list) loads.delete(db);
   }
-  return { rows, devices };
 }
