@@ -1,6 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type { Browser, BrowserContext, Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { errorReply } from "../server/http/envelope";
+import { BODY_LIMIT_BYTES, BODY_TOO_LARGE_MESSAGE } from "../server/http/errors";
 import { type FakePushService, startFakePushService } from "../server/push/testing/fakePushService";
 import { missingService } from "../server/testing/databases";
 import { outingRecord, postApi } from "./api";
@@ -93,6 +95,15 @@ if (reasons.length > 0) {
         expect(page.headers.get("content-encoding")).toBe("br");
       }
       expect([...answered].sort()).toEqual(["a", "b"]);
+
+      // A body over the servers' limit is refused by nginx in the servers' own words.
+      const tooLarge = await fetch(`${nginx.url}/_api/trips`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: `"${"a".repeat(BODY_LIMIT_BYTES)}"`,
+      });
+      expect(tooLarge.status).toBe(413);
+      expect(await tooLarge.json()).toEqual(errorReply(BODY_TOO_LARGE_MESSAGE));
     });
 
     /** A browser of its own that signs up for the outing, with the instance its socket landed on. */

@@ -4,6 +4,9 @@ import { drainRequest } from "./drainRequest";
 import { errorReply } from "./envelope";
 
 export const BODY_LIMIT_BYTES = 600_000;
+/** The 413 a body over BODY_LIMIT_BYTES gets (the deploy's nginx site answers it in the same words). */
+export const BODY_TOO_LARGE_MESSAGE =
+  "Przesłane dane są zbyt duże (zdjęcie może mieć najwyżej około 370 kB).";
 
 export const DISK_FULL_MESSAGE = "Brak miejsca na serwerze. Spróbuj później.";
 /** A full disk fails every write: its cause is logged once per this span, not per request. */
@@ -49,7 +52,7 @@ function clientMistake(err: FastifyError): { status: number; message: string } |
     case "FST_ERR_CTP_BODY_TOO_LARGE":
       return {
         status: 413,
-        message: "Przesłane dane są zbyt duże (zdjęcie może mieć najwyżej około 370 kB).",
+        message: BODY_TOO_LARGE_MESSAGE,
       };
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return { status: 415, message: "Nieobsługiwany typ treści: wyślij dane jako application/json." };
