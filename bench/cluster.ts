@@ -250,12 +250,14 @@ async function connectMembers(setup: Setup, outings: ChatOuting[], onFrame: (tri
 async function measureChat(setup: Setup, outings: ChatOuting[], rate: number) {
   const inFlight = new Map<string, { started: number; waiting: number }>();
   const latencies: number[] = [];
+  // Every frame counts as delivered; a latency is taken for the message in flight in its outing
+  // (a send that overtakes the previous one of its outing takes over its remaining frames).
   let delivered = 0;
   const { sockets, landed } = await connectMembers(setup, outings, (trip) => {
+    delivered += 1;
     const sent = inFlight.get(trip);
     if (!sent) return;
     latencies.push(performance.now() - sent.started);
-    delivered += 1;
     sent.waiting -= 1;
     if (sent.waiting === 0) inFlight.delete(trip);
   });
