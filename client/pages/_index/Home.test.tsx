@@ -83,17 +83,17 @@ describe("index screen frame", () => {
     });
     renderHome("/");
     await user.click(screen.getByRole("button", { name: "Moja ekipa" }));
-    expect(currentLocation()).toBe("/?v=mine");
+    await waitFor(() => expect(currentLocation()).toBe("/?v=mine"));
     await user.click(await screen.findByRole("button", { name: /Leskowiec z Ponikwi/ }));
-    expect(currentLocation()).toBe(`/?w=${TRIP_ID}&from=mine`);
+    await waitFor(() => expect(currentLocation()).toBe(`/?w=${TRIP_ID}&from=mine`));
     await user.click(await screen.findByRole("button", { name: "← Wróć" }));
-    expect(currentLocation()).toBe("/?v=mine");
+    await waitFor(() => expect(currentLocation()).toBe("/?v=mine"));
     await user.click(screen.getByRole("button", { name: "〽 Kumpelio" }));
-    expect(currentLocation()).toBe("/");
+    await waitFor(() => expect(currentLocation()).toBe("/"));
     await user.click(within(screen.getByRole("banner")).getByRole("button", { name: "＋ Utwórz wyjście" }));
-    expect(currentLocation()).toBe("/?v=create");
+    await waitFor(() => expect(currentLocation()).toBe("/?v=create"));
     await user.click(screen.getByRole("button", { name: "Ustawienia powiadomień" }));
-    expect(currentLocation()).toBe("/?v=notifications");
+    await waitFor(() => expect(currentLocation()).toBe("/?v=notifications"));
   });
 
   it("shows an expired invitation's message in place of the detail", async () => {
