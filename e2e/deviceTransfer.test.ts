@@ -74,6 +74,9 @@ describe("moving the identity to a new phone", () => {
 
     const a = await phone(oldKey);
     const token = await showTransferCode(a);
+    await expect
+      .poll(() => a.evaluate(() => indexedDB.databases().then((list) => list.map((d) => d.name))))
+      .toContain("kumpelio-offline");
     await screenshot(a, "transfer-code-phone");
     await a.setViewportSize(DESKTOP);
     await screenshot(a, "transfer-code-desktop");
@@ -103,6 +106,9 @@ describe("moving the identity to a new phone", () => {
     await a.getByRole("heading", { level: 1 }).first().waitFor();
     const after = await storedKey(a);
     expect(after).not.toBe(oldKey);
+    // The offline copy was filed under the old key: it went with it.
+    const databases = await a.evaluate(() => indexedDB.databases().then((list) => list.map((d) => d.name)));
+    expect(databases).not.toContain("kumpelio-offline");
   });
 
   it("refuses a link after its 10 minutes", async () => {

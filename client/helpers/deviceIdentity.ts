@@ -8,8 +8,15 @@ import { currentPushIdentity, unsubscribeFromPush } from "./pushSubscription";
  * key is read once per page life, and everything on screen belongs to it.
  */
 
+/** The offline copy is filed under the device key: it goes with the key. */
+async function clearOfflineCopy(): Promise<void> {
+  const store = await import("./offlineStore").catch(() => null);
+  await store?.clearOfflineCopy();
+}
+
 /** Stores a key handed over from the old phone; the caller reloads the page. */
-export function adoptDeviceKey(key: string): void {
+export async function adoptDeviceKey(key: string): Promise<void> {
+  await clearOfflineCopy();
   localStorage.setItem(DEVICE_KEY_STORAGE, key.toLowerCase());
 }
 
@@ -17,7 +24,8 @@ export function adoptDeviceKey(key: string): void {
  * "Wyloguj to urządzenie": withdraws this device's own push subscription
  * (locally and at the backend, only its identity: the new phone shares the
  * key and keeps its own), then removes the key. A failed withdrawal at the
- * backend does not keep the key here: the user asked to be signed out.
+ * backend does not keep the key here: the user asked to be signed out. The
+ * offline copy, filed under the key, goes too.
  */
 export async function signOutDevice(device: string): Promise<void> {
   const identity = readPushKey(PUSH_IDENTITY_KEY) ?? (await currentPushIdentity());
@@ -25,5 +33,6 @@ export async function signOutDevice(device: string): Promise<void> {
   if (identity) await chatCall({ action: "unsubscribe", device, identity }).catch(() => {});
   writePushKey(PUSH_OPT_IN_KEY, undefined);
   writePushKey(PUSH_IDENTITY_KEY, undefined);
+  await clearOfflineCopy();
   localStorage.removeItem(DEVICE_KEY_STORAGE);
 }

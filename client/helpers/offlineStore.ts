@@ -163,3 +163,19 @@ export async function rememberChat(device: string, trip: string, messages: ChatM
 export function storedChat(device: string, trip: string): Promise<Stored<ChatMessage[]> | undefined> {
   return get<ChatMessage[]>(CHATS, keyOf(device, trip));
 }
+
+/** Drops the whole copy: the device signed out or took over another key. Resolves when it is gone (or cannot be). */
+export function clearOfflineCopy(): Promise<void> {
+  const factory = globalThis.indexedDB;
+  if (!factory) return Promise.resolve();
+  return new Promise((resolve) => {
+    try {
+      const request = factory.deleteDatabase(OFFLINE_DB_NAME);
+      request.onsuccess = () => resolve();
+      request.onerror = () => resolve();
+      request.onblocked = () => resolve();
+    } catch {
+      resolve();
+    }
+  });
+}

@@ -38,7 +38,7 @@ export function TransferConfirm({ token, device, cancel }: TransferConfirmProps)
     setState({ step: "taking", preview });
     try {
       const { deviceKey } = await transferCall({ action: "confirm", device, token });
-      adoptDeviceKey(deviceKey);
+      await adoptDeviceKey(deviceKey);
       window.location.replace("/?v=mine");
     } catch (error) {
       setState({ step: "failed", message: transferFailureText(error) });
