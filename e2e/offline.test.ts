@@ -186,12 +186,9 @@ describe("the outing card offline", () => {
     await page.getByRole("link", { name: "Regulamin" }).first().click();
     await page.getByRole("heading", { level: 1, name: /Regulamin/ }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => sessionStorage.getItem("__quelt_chunk_reload_at"))).not.toBeNull();
-    expect(
-      await page.evaluate(
-        () =>
-          document.body.dataset.build ?? getComputedStyle(document.body).getPropertyValue("--deploy-mark"),
-      ),
-    ).toContain("2");
+    // The reloaded page runs the new build: its changed stylesheet applies.
+    const mark = await page.evaluate(() => getComputedStyle(document.body).getPropertyValue("--deploy-mark"));
+    expect(mark.trim()).toBe("2");
   });
 
   it("passes Chromium's installability check", async () => {
