@@ -21,12 +21,15 @@ import {
 } from "./helpers/headKit";
 import { wrapWithLayouts } from "./helpers/pageLayouts";
 import { Home } from "./pages/_index/Home";
+import { preloadAllViews } from "./pages/_index/lazyViews";
 import { layouts } from "./pages/_index.pageLayout";
 import { moveNativeHeadTags, type RenderResult } from "./queltNativeHeadServer";
 
 export type { HeadRecord, RenderResult } from "./queltNativeHeadServer";
 
 switchHeadKitToServerMode();
+// The server renders every view in one pass: the views that the browser loads apart are loaded here first.
+await preloadAllViews();
 
 let serverQueryClient: QueryClient | undefined;
 

@@ -5,5 +5,13 @@ import "./_index/views.css";
 import "./_index/detail.css";
 import "./_index/form.css";
 import { Home } from "./_index/Home";
+import { preloadAllViews, preloadViewsAt } from "./_index/lazyViews";
+
+// The views this address shows arrive with the page module, so the first render shows them;
+// the others follow once the browser is idle.
+if (typeof window !== "undefined") {
+  await preloadViewsAt(window.location.search);
+  window.requestIdleCallback?.(() => void preloadAllViews());
+}
 
 export default Home;

@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ADMIN_SESSION_KEY } from "../../helpers/adminClientSession";
 import { BABIA_KEY, ideaKey, ideas } from "../../helpers/ideas";
 import { createActivities, endAfter, prefillOf, readCreateFields } from "./createForm";
+import { preloadViewsAt } from "./lazyViews";
 import { PIN_ERROR } from "./pin";
 import { currentLocation, fakeTrips, renderHome } from "./testing";
 
@@ -37,6 +38,11 @@ function submitForm() {
   fireEvent.submit(form);
   return form;
 }
+
+// In the browser the form arrives before the first render of a create address; so it does here.
+beforeAll(async () => {
+  await preloadViewsAt("?v=create");
+});
 
 describe("create form pre-fills", () => {
   it("fills title, place and notes from the third Babia Góra variant and ends 420 minutes after the start", () => {

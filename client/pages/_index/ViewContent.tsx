@@ -2,8 +2,8 @@ import { categories, ideas, ideaVariants } from "../../helpers/ideas";
 import type { Trip } from "../../helpers/trips";
 import type { NearbyLocation } from "../../helpers/useNearbyLocation";
 import { CalendarView } from "./CalendarView";
-import { CreateForm } from "./CreateForm";
 import { EventDetail } from "./EventDetail";
+import { createForm } from "./lazyViews";
 import { MineView } from "./MineView";
 import { isShownTrip } from "./participation";
 import type { Perform } from "./perform";
@@ -75,7 +75,7 @@ export function ViewContent(props: ViewContentProps) {
       ) : null;
     case "create":
       return (
-        <CreateForm
+        <createForm.View
           key={props.requestId}
           idea={idea}
           chosenVariant={chosenVariant}

@@ -5,21 +5,18 @@
  * renders nothing until its feature lands.
  */
 import { HomeView } from "../../components/home/HomeView";
-import { IdeaPage } from "../../components/ideas/IdeaPage";
-import { IdeasView } from "../../components/ideas/IdeasView";
-import { NotificationSettings } from "../../components/NotificationSettings";
-import { WelcomeOverlay } from "../../components/WelcomeOverlay";
 import type { Idea } from "../../helpers/ideas";
 import type { Trip } from "../../helpers/trips";
 import type { NearbyLocation } from "../../helpers/useNearbyLocation";
+import { ideaPage, ideasView, notificationSettings, welcomeOverlay } from "./lazyViews";
 import type { IndexNavigation } from "./useIndexNavigation";
 
 export function WelcomeSlot(props: { eligible: boolean; onEvent: (id: string) => void }) {
-  return <WelcomeOverlay {...props} />;
+  return <welcomeOverlay.View {...props} />;
 }
 
 export function NotificationSettingsSlot(props: { device: string; town: string; back: () => void }) {
-  return <NotificationSettings device={props.device} town={props.town} onBack={props.back} />;
+  return <notificationSettings.View device={props.device} town={props.town} onBack={props.back} />;
 }
 
 export function HomeDashboardSlot(props: {
@@ -32,7 +29,7 @@ export function HomeDashboardSlot(props: {
 }
 
 export function IdeasSlot(props: { category: string; nearby: NearbyLocation; navigation: IndexNavigation }) {
-  return <IdeasView {...props} />;
+  return <ideasView.View {...props} />;
 }
 
 export function IdeaSlot(props: {
@@ -42,5 +39,5 @@ export function IdeaSlot(props: {
   nearby: NearbyLocation;
   navigation: IndexNavigation;
 }) {
-  return <IdeaPage {...props} />;
+  return <ideaPage.View {...props} />;
 }
