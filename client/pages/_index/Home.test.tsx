@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { COPIED_MESSAGE } from "../../helpers/eventLinks";
 import { mineBadge } from "./badges";
+import { preloadAllViews } from "./lazyViews";
 import { currentLocation, fakeTrips, renderHome, TRIP_ID, trip } from "./testing";
 
 afterEach(() => {
@@ -13,6 +14,12 @@ const READ = (overrides: Parameters<typeof trip>[0] = {}) =>
   fakeTrips((request) =>
     request.action === "read" ? { body: { trip: trip(overrides) } } : { body: { cards: [] } },
   );
+
+// The browser loads the views an address shows before its first render; the frame's cases
+// switch views synchronously, so every view is loaded first.
+beforeAll(async () => {
+  await preloadAllViews();
+});
 
 describe("index screen frame", () => {
   it("shows the outing when the query has both w and v: w wins", async () => {
