@@ -14,8 +14,7 @@ const uuid = z.guid().overwrite((v) => v.toLowerCase());
 export const TRANSFER_TOKEN_PATTERN = /^[A-Za-z0-9_-]{22}$/;
 const token = z.string().regex(TRANSFER_TOKEN_PATTERN);
 
-/** The address query member that carries the token: `APP_URL?przenies=<token>`. */
-export const TRANSFER_QUERY_MEMBER = "przenies";
+export { TRANSFER_QUERY_MEMBER } from "./device-transfer_POST.constants";
 
 /** How long a link stays valid. */
 export const TRANSFER_LIFETIME_MS = 10 * 60 * 1000;

@@ -2,7 +2,7 @@ import { QueryClientContext } from "@tanstack/react-query";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { LegalFooter } from "../../components/LegalDocument";
-import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.schema";
+import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
 import { deviceKey, isNewDevice, randomUUID } from "../../helpers/deviceKey";
 import { share } from "../../helpers/eventLinks";
 import { routeNotificationClicks } from "../../helpers/pushMessages";

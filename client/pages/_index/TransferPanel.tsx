@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.schema";
+import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
 import { appUrl } from "../../helpers/_publicConfigs";
 import { signOutDevice } from "../../helpers/deviceIdentity";
 import { fmt } from "../../helpers/indexDateFormat";
