@@ -21,12 +21,13 @@ import {
   mapLink,
   proposalWord,
 } from "./ideas";
+import { ideaWithTexts } from "./ideaTexts";
 import { ideaTowns, originTowns, towns } from "./locationData";
 
 const byKey = (key: string): Idea => {
   const idea = ideas.find((entry) => ideaKey(entry) === key);
   if (!idea) throw new Error(`no idea ${key}`);
-  return idea;
+  return ideaWithTexts(idea);
 };
 const count = <T>(items: readonly T[], test: (item: T) => boolean) => items.filter(test).length;
 
@@ -161,12 +162,13 @@ describe("catalogue data", () => {
   it("keeps the field limits: lengths, minutes, links, distances", () => {
     expect(Math.max(...ideas.map((i) => i[1].length))).toBe(49);
     expect(Math.max(...ideas.map((i) => i[2].length))).toBe(71);
-    expect(Math.max(...ideas.map((i) => i[3].length))).toBe(327);
-    expect(count(ideas, (i) => i[3].trim() === "")).toBe(0);
+    const full = ideas.map(ideaWithTexts);
+    expect(Math.max(...full.map((i) => i[3].length))).toBe(327);
+    expect(count(full, (i) => i[3].trim() === "")).toBe(0);
     const minutes = ideas.map((i) => i[5]);
     expect([Math.min(...minutes), Math.max(...minutes)]).toEqual([40, 420]);
     for (const m of minutes) expect(m % 5).toBe(0);
-    const links = ideas.map((i) => i[4]).filter(Boolean);
+    const links = full.map((i) => i[4]).filter(Boolean);
     expect(links).toHaveLength(50);
     // Only home pages of operators, parks and towns: no guessed deep links.
     for (const link of links)

@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import { catalogIdeas, type Idea, ideaKey, ideaPlaceLabel } from "../../client/helpers/ideas";
+import { ideaWithTexts } from "../../client/helpers/ideaTexts";
 import type { Services } from "../http/context";
 import { lockLimitKeys } from "../storage/limitLock";
 import { readSetting } from "../storage/settings";
@@ -116,7 +117,7 @@ export async function seedDemoTrips(services: Pick<Services, "db" | "config" | "
             place: ideaPlaceLabel(idea).slice(0, 240),
             category: idea[0],
             organizer: plan.organizer,
-            notes: idea[3].slice(0, 2000),
+            notes: ideaWithTexts(idea)[3].slice(0, 2000),
             starts: starts.toISOString(),
             ends: ends.toISOString(),
             listed: 1,

@@ -2,6 +2,7 @@ import "../discovery.css";
 import "./ideas.css";
 import { illustration } from "../../helpers/banner";
 import { type Idea, ideaBranches, ideaVariants, mapLink } from "../../helpers/ideas";
+import { ideaWithTexts } from "../../helpers/ideaTexts";
 import type { DiscoveryNavigation } from "../home/navigation";
 import { categorySearch } from "./addresses";
 import { variantLine } from "./ideaLabels";
@@ -20,7 +21,7 @@ const OUTSIDE = { target: "_blank", rel: "noopener noreferrer" } as const;
 
 /** One idea: where to meet, how long it takes, and the way to plan an outing from it. */
 export function IdeaPage({ idea, index, category, navigation }: IdeaPageProps) {
-  const [ideaCategory, title, place, description, infoUrl, minutes, distance] = idea;
+  const [ideaCategory, title, place, description, infoUrl, minutes, distance] = ideaWithTexts(idea);
   const variants = ideaVariants(idea);
   const back = () => (category ? navigation.setQuery(categorySearch(category)) : navigation.go("ideas"));
 

@@ -2,6 +2,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { categories, ideas } from "../../helpers/ideas";
+import { ideaWithTexts } from "../../helpers/ideaTexts";
 import { useNearbyLocation } from "../../helpers/useNearbyLocation";
 import type { DiscoveryNavigation } from "../home/navigation";
 import { IdeaPage } from "./IdeaPage";
@@ -180,7 +181,7 @@ describe("idea page", () => {
   });
 
   it("links the idea's information page and appends its route length", () => {
-    const withInfo = ideas.find((idea) => idea[4] !== "" && idea[6] !== "")!;
+    const withInfo = ideas.map(ideaWithTexts).find((idea) => idea[4] !== "" && idea[6] !== "")!;
     page(withInfo[0], withInfo[1]);
     expect(screen.getByRole("link", { name: "Informacja o miejscu ↗" })).toHaveAttribute("href", withInfo[4]);
     expect(

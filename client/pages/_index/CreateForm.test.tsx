@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ADMIN_SESSION_KEY } from "../../helpers/adminClientSession";
-import { BABIA_KEY, ideaKey, ideas } from "../../helpers/ideas";
+import { BABIA_KEY, type Idea, ideaKey, ideas } from "../../helpers/ideas";
+import { ideaWithTexts } from "../../helpers/ideaTexts";
 import { createActivities, endAfter, prefillOf, readCreateFields } from "./createForm";
 import { preloadViewsAt } from "./lazyViews";
 import { PIN_ERROR } from "./pin";
@@ -63,8 +64,9 @@ describe("create form pre-fills", () => {
   it("uses the idea's own duration and description without a variant", () => {
     fakeTrips();
     renderHome(`/?v=create&pomysl=${BABIA}`);
-    const idea = ideas[BABIA];
-    expect(screen.getByLabelText("Plan i co zabrać")).toHaveValue(`${idea?.[3]} Dystans: ${idea?.[6]}.`);
+    const idea = ideaWithTexts(ideas[BABIA] as Idea);
+    expect(idea[3]).not.toBe("");
+    expect(screen.getByLabelText("Plan i co zabrać")).toHaveValue(`${idea[3]} Dystans: ${idea[6]}.`);
     fireEvent.change(screen.getByLabelText("Początek"), { target: { value: "2026-07-04T08:00" } });
     expect(screen.getByLabelText("Planowane zakończenie aktywności")).toHaveValue("2026-07-04T14:00");
   });
@@ -110,7 +112,7 @@ describe("create form pre-fills", () => {
   it("keeps an idea without distance free of the distance sentence", () => {
     const idea = ideas[0];
     expect(idea?.[6]).toBe("");
-    expect(prefillOf(idea, undefined, "Góry").notes).toBe(idea?.[3]);
+    expect(prefillOf(idea, undefined, "Góry").notes).toBe(ideaWithTexts(idea as Idea)[3]);
     expect(endAfter("2026-03-29T01:30", 60)).toMatch(/^2026-03-29T0[23]:30$/);
   });
 });

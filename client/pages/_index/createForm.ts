@@ -1,6 +1,7 @@
 import { START_CLOCK_SLACK_MS, TRIPS_MESSAGES } from "../../endpoints/trips_POST.constants";
 import type { TripsRequest } from "../../endpoints/trips_POST.schema";
 import { type Idea, ideaKey, ideas, type Variant } from "../../helpers/ideas";
+import { ideaWithTexts } from "../../helpers/ideaTexts";
 import { fromLocalField, localFieldToUtc, toLocalField } from "../../helpers/warsawTime";
 import { FieldError } from "./fieldFault";
 import { parsePin } from "./pin";
@@ -29,7 +30,7 @@ export function prefillOf(
   firstActivity: string,
 ): Prefill {
   if (!idea) return { title: "", category: firstActivity, place: "", notes: "" };
-  const [category, title, place, description, , , distance] = idea;
+  const [category, title, place, description, , , distance] = ideaWithTexts(idea);
   if (variant) {
     return {
       title: variant.title,
