@@ -107,6 +107,7 @@ export function fillPage(template: string, parts: PageParts): string {
     html = publishDataCacheState(html, parts.dataCacheState);
   } else {
     html = insertBody(html, markup);
+    html = addHeadLinks(html, parts.routeLinks, []);
   }
   return html.replace(HEAD_MARK, "");
 }

@@ -154,4 +154,16 @@ describe("the page writer", () => {
     );
     expect(render).not.toHaveBeenCalled();
   });
+
+  it("preloads another page's own scripts at the end of the head, and only that page's", async () => {
+    const pages = new PageWriter({
+      template: TEMPLATE,
+      prerendered: "PRERENDERED",
+      indexLinks: [],
+      pageLinks: { "/regulamin": ['<link rel="modulepreload" crossorigin href="/_assets/regulamin-a.js">'] },
+    });
+    const terms = (await pages.page("/regulamin")).html;
+    expect(terms).toContain('<link rel="modulepreload" crossorigin href="/_assets/regulamin-a.js"></head>');
+    expect((await pages.page("/admin")).html).not.toContain("modulepreload");
+  });
 });

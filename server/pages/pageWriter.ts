@@ -25,6 +25,13 @@ export { scriptJson } from "./scriptJson";
 
 export const PAGE_PATHS = ["/", "/regulamin", "/polityka-prywatnosci", "/admin"] as const;
 
+/** The client's page modules of the pages the client alone renders. */
+const OTHER_PAGE_MODULES: Readonly<Record<string, string>> = {
+  "/regulamin": "pages/regulamin.tsx",
+  "/polityka-prywatnosci": "pages/polityka-prywatnosci.tsx",
+  "/admin": "pages/admin.tsx",
+};
+
 export type RenderEntry = (url: string, dehydratedState?: DehydratedState) => RenderResult;
 
 /** Query members that change what the index page shows; others are left out of renders and cache keys. */
@@ -41,6 +48,8 @@ export interface PageWriterOptions {
   render?: RenderEntry;
   /** Links the index route needs at the end of the head. */
   indexLinks: readonly string[];
+  /** Module preloads of the other pages, by path: their scripts load beside the entry. */
+  pageLinks?: Readonly<Record<string, readonly string[]>>;
   /** The data a render of the index page starts from. */
   data?: (params: URLSearchParams) => Promise<IndexData>;
   /** Moves on every change of the data. */
@@ -89,17 +98,25 @@ export function indexUrl(params: URLSearchParams): string {
 export class PageWriter {
   readonly #cache = new RenderCache<PreparedPage>();
   readonly #clientPage: PreparedPage;
+  /** The pages with module preloads of their own, by path. */
+  readonly #clientPages = new Map<string, PreparedPage>();
   readonly #prerendered: PreparedPage;
   #failureLogged = false;
 
   constructor(private readonly options: PageWriterOptions) {
     this.#clientPage = new PreparedPage(fillPage(options.template, { render: null, routeLinks: [] }));
+    for (const [pagePath, routeLinks] of Object.entries(options.pageLinks ?? {})) {
+      this.#clientPages.set(
+        pagePath,
+        new PreparedPage(fillPage(options.template, { render: null, routeLinks })),
+      );
+    }
     this.#prerendered = new PreparedPage(options.prerendered);
   }
 
   async page(url: string): Promise<PreparedPage> {
     const [pathname = "/", search = ""] = url.split("?", 2);
-    if (pathname !== "/") return this.#clientPage;
+    if (pathname !== "/") return this.#clientPages.get(pathname) ?? this.#clientPage;
     const params = new URLSearchParams(search);
     const address = indexUrl(params);
     const now = this.options.now?.() ?? Date.now();
@@ -164,6 +181,12 @@ export async function buildPageWriterOptions(config: Pick<Config, "clientDir" | 
     ...routeStylesheets(manifest, "pages/_index.tsx", order).map(stylesheetLink),
     ...routeModules(manifest, "pages/_index.tsx").map(modulePreloadLink),
   ];
+  const pageLinks = Object.fromEntries(
+    Object.entries(OTHER_PAGE_MODULES).map(([pagePath, module]) => [
+      pagePath,
+      routeModules(manifest, module).map(modulePreloadLink),
+    ]),
+  );
   const prerenderedPath = prerenderedFile(config.ssrEntry);
   const prerendered = fs.existsSync(prerenderedPath)
     ? fs.readFileSync(prerenderedPath, "utf8")
@@ -172,6 +195,7 @@ export async function buildPageWriterOptions(config: Pick<Config, "clientDir" | 
     template,
     prerendered,
     indexLinks,
+    pageLinks,
     iconUrl: new URL("_cdn/static/icon-512.png", config.appUrl).href,
     ...(render ? { render } : {}),
   };
