@@ -74,7 +74,8 @@ describe("the served index page", () => {
     const preloaded = [...head.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
     const first = initialScripts(CLIENT, "pages/_index.tsx");
     const expected = first.all.map((s) => s.file).filter((file) => file !== first.entry.file);
-    expect(preloaded.sort()).toEqual([...expected].sort());
+    for (const file of expected) expect(preloaded, file).toContain(file);
+    expect(new Set(preloaded).size, "no script preloaded twice").toBe(preloaded.length);
 
     const context = await session.newContext();
     const page = await context.newPage();

@@ -68,10 +68,13 @@ export interface PageWriterOptions {
  * and `__QUELT_CSS_ORDER__` defined at the end of the head.
  */
 export function servedTemplate(template: string, order: readonly string[]): string {
-  const html = template.replace(
-    /<script type="module"(?![^>]*fetchpriority)/,
-    '<script type="module" fetchpriority="high"',
-  );
+  const html = template
+    .replace(/<script type="module"(?![^>]*fetchpriority)/, '<script type="module" fetchpriority="high"')
+    // The entry's own imports, which the build links, are as urgent as the entry.
+    .replace(
+      /<link rel="modulepreload"(?![^>]*fetchpriority)/g,
+      '<link rel="modulepreload" fetchpriority="high"',
+    );
   if (order.length === 0) return html;
   const script = `<script>window.__QUELT_CSS_ORDER__=${scriptJson(order)}</script>`;
   return html.replace("</head>", () => `${script}</head>`);
@@ -167,6 +170,11 @@ export function prerenderedFile(ssrEntry: string): string {
   return path.join(path.dirname(ssrEntry), "index.html");
 }
 
+/** The scripts the template does not load already (the build links the entry's own imports). */
+function notInTemplate(template: string, files: readonly string[]): string[] {
+  return files.filter((file) => !template.includes(`href="${file}"`));
+}
+
 /** Everything the writer needs from the build: template, manifest, render entry and prerendered page. */
 export async function buildPageWriterOptions(config: Pick<Config, "clientDir" | "ssrEntry" | "appUrl">) {
   const file = path.join(config.clientDir, "index.html");
@@ -179,12 +187,12 @@ export async function buildPageWriterOptions(config: Pick<Config, "clientDir" | 
   const render = await loadRenderEntry(config.ssrEntry);
   const indexLinks = [
     ...routeStylesheets(manifest, "pages/_index.tsx", order).map(stylesheetLink),
-    ...routeModules(manifest, "pages/_index.tsx").map(modulePreloadLink),
+    ...notInTemplate(template, routeModules(manifest, "pages/_index.tsx")).map(modulePreloadLink),
   ];
   const pageLinks = Object.fromEntries(
     Object.entries(OTHER_PAGE_MODULES).map(([pagePath, module]) => [
       pagePath,
-      routeModules(manifest, module).map(modulePreloadLink),
+      notInTemplate(template, routeModules(manifest, module)).map(modulePreloadLink),
     ]),
   );
   const prerenderedPath = prerenderedFile(config.ssrEntry);

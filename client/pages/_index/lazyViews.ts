@@ -20,12 +20,13 @@ export const tripChat = lazyView(() => import("../../components/TripChat").then(
 
 const ALL = [ideasView, ideaPage, createForm, notificationSettings, welcomeOverlay, tripChat];
 
-/** The lazy views the index address in `search` shows at once. */
+/**
+ * The lazy views the index address in `search` shows in its content. The welcome card is not
+ * among them: it lies over the page and may arrive a moment after it.
+ */
 export function viewsShownAt(search: string) {
   const query = readIndexQuery(new URLSearchParams(search));
   switch (query.view) {
-    case "home":
-      return [welcomeOverlay];
     case "ideas":
       return [ideasView];
     case "idea":
