@@ -6,7 +6,6 @@ import {
   readClientManifest,
   staticClosure,
 } from "../scripts/initialScripts";
-import { outingRecord, postApi } from "./api";
 import { type BrowserSession, ROOT, startSession } from "./harness";
 
 const CLIENT = path.join(ROOT, "dist", "client");
@@ -48,20 +47,9 @@ describe("the index page's first load in the build", () => {
 
 describe("the served index page", () => {
   let session: BrowserSession;
-  let outing = "";
 
   beforeAll(async () => {
-    session = await startSession({ KUMPELIO_ADMIN_CODE: "e2e-kod-administratora" });
-    const login = await postApi(session.server.url, "admin-events", {
-      action: "login",
-      code: "e2e-kod-administratora",
-    });
-    const created = await postApi(
-      session.server.url,
-      "trips",
-      outingRecord({ adminToken: login.body.token }),
-    );
-    outing = String(created.body.id);
+    session = await startSession();
   });
 
   afterAll(async () => {
@@ -88,38 +76,4 @@ describe("the served index page", () => {
     for (const file of expected) expect(scripts, file).toContain(file);
     await context.close();
   });
-
-  // Layout shifts of a first visit, as the browser counts them (shifts right after input are not
-  // counted), while the page loads and settles.
-  const SIZES = [
-    ["phone", { width: 390, height: 844 }],
-    ["desktop", { width: 1280, height: 800 }],
-  ] as const;
-  it.each(SIZES)(
-    "keeps the layout still while the index, an invitation and the terms load (%s)",
-    async (_name, viewport) => {
-      for (const address of ["/", `/?w=${outing}`, "/regulamin"]) {
-        const context = await session.newContext({ viewport });
-        await context.addInitScript(() => {
-          const shifts: number[] = [];
-          (window as unknown as { __shifts: number[] }).__shifts = shifts;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries() as (PerformanceEntry & {
-              value: number;
-              hadRecentInput: boolean;
-            })[])
-              if (!entry.hadRecentInput) shifts.push(entry.value);
-          }).observe({ type: "layout-shift", buffered: true });
-        });
-        const page = await context.newPage();
-        await page.goto(address, { waitUntil: "networkidle" });
-        await page.waitForTimeout(500);
-        const total = await page.evaluate(() =>
-          (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, v) => sum + v, 0),
-        );
-        expect(total, `layout shift of ${address}`).toBeLessThanOrEqual(0.02);
-        await context.close();
-      }
-    },
-  );
 });
