@@ -11,6 +11,7 @@
  * the runs, and the initial JavaScript of `/` from the build manifest (entry, home chunk and
  * their static imports, gzip level 9). Chromium resolves no host but the local server, so the
  * forecast and anything else outside fail at once instead of waiting for a time-out.
+ * (Lighthouse 12's LCP-element audit fails on Chromium 156's traces, so the element is not named.)
  */
 import { spawnSync } from "node:child_process";
 import os from "node:os";
@@ -34,8 +35,6 @@ interface Figures {
   lcp: number;
   tbt: number;
   cls: number;
-  /** The markup of the largest contentful paint's element, for reading a slow LCP. */
-  lcpElement: string;
 }
 
 function median(list: number[]): number {
@@ -73,15 +72,11 @@ async function measure(port: number, url: string, desktop: boolean, attempt = 1)
     throw new Error(`${url}: ${lhr.runtimeError.message}`);
   }
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-  const lcpDetails = lhr.audits["largest-contentful-paint-element"]?.details as
-    | { items?: { items?: { node?: { snippet?: string } }[] }[] }
-    | undefined;
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcp: audit("largest-contentful-paint"),
     tbt: audit("total-blocking-time"),
     cls: audit("cumulative-layout-shift"),
-    lcpElement: lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet ?? "?",
   };
 }
 
@@ -112,22 +107,17 @@ try {
     `Lighthouse (performance), median of ${RUNS}; ${os.cpus().length} CPUs, load ${os.loadavg()[0]?.toFixed(1)}`,
   );
   console.log("\n| Page | Score | LCP | TBT | CLS |\n|---|---|---|---|---|");
-  const elements: string[] = [];
   for (const desktop of [false, true]) {
     for (const page of pages) {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++)
         runs.push(await measure(chrome.port, `${server.url}${page.path}`, desktop));
-      const pick = (key: Exclude<keyof Figures, "lcpElement">) => median(runs.map((run) => run[key]));
-      elements.push(
-        `${desktop ? "desktop" : "mobile"} ${page.path.replace(id, "<id>")}: ${runs[0]?.lcpElement}`,
-      );
+      const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
       console.log(
         `| ${desktop ? "desktop" : "mobile"} ${page.label} | ${pick("score")} | ${(pick("lcp") / 1000).toFixed(2)} s | ${Math.round(pick("tbt"))} ms | ${pick("cls").toFixed(3)} |`,
       );
     }
   }
-  console.log(`\nLCP elements (first run):\n  ${elements.join("\n  ")}`);
   console.log(
     `\nInitial JavaScript of \`/\`: ${kib(scripts.gzip)} gzip (${kib(scripts.raw)} raw); ` +
       `entry ${kib(scripts.entry.gzip)}, home chunk ${kib(scripts.page.gzip)}`,
