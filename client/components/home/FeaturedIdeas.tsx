@@ -1,4 +1,5 @@
-import { banner } from "../../helpers/banner";
+import { preload } from "react-dom";
+import { banner, placePhoto } from "../../helpers/banner";
 import { ideaPlaceLabel, ideas } from "../../helpers/ideas";
 import type { Point } from "../../helpers/locationData";
 import { useFeaturedIdeas } from "../../helpers/useFeaturedIdeas";
@@ -18,6 +19,10 @@ interface FeaturedIdeasProps {
  */
 export function FeaturedIdeas({ point, withHeading, goIdeas, openIdea }: FeaturedIdeasProps) {
   const picks = useFeaturedIdeas(true, point);
+  // The large card's picture is usually the largest paint of the page: asked for at high
+  // priority as soon as the pair is drawn, before its style is applied.
+  const lead = picks[0] === undefined ? undefined : ideas[picks[0]];
+  if (lead) preload(placePhoto(lead[1], lead[0]), { as: "image", fetchPriority: "high" });
   return (
     <section className="home-featured" aria-label={withHeading ? undefined : "Inspiracje na wyjście"}>
       {withHeading && (

@@ -218,6 +218,14 @@ describe("featured ideas on the home view", () => {
     expect((cards[0]!.querySelector(".home-idea-picture") as HTMLElement).style.backgroundImage).toMatch(
       /^url\("\/_cdn\/static\/.+-900\.webp"\)$/,
     );
+    // The large card's picture is asked for at high priority.
+    const picture = /^url\("(.+)"\)$/.exec(
+      (cards[0]!.querySelector(".home-idea-picture") as HTMLElement).style.backgroundImage,
+    )?.[1];
+    const preloads = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    expect(
+      preloads.map((link) => [link.getAttribute("href"), link.getAttribute("fetchpriority")]),
+    ).toContainEqual([picture, "high"]);
     await user.click(within(cards[0] as HTMLElement).getByRole("button", { name: "Zobacz pomysł →" }));
     expect(navigation.setQuery).toHaveBeenCalledWith(`?v=idea&pomysl=${first}`);
   });
