@@ -25,7 +25,7 @@ describe("the index page's first load in the build", () => {
 
   it("stays within its script budget (gzip): entry, home chunk and everything they import", () => {
     expect(first.entry.gzip, "entry").toBeLessThanOrEqual(82 * KIB);
-    expect(first.page.gzip, "home chunk").toBeLessThanOrEqual(20 * KIB);
+    expect(first.page.gzip, "home chunk").toBeLessThanOrEqual(22 * KIB);
     expect(first.gzip, "entry + home chunk + static imports").toBeLessThanOrEqual(158 * KIB);
   });
 

@@ -1,8 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
+import { TripChat } from "../../components/TripChat";
 import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
 import { tripChatKey } from "../../helpers/chatCall";
-import { tripChat } from "./lazyViews";
 import { OfflineChat } from "./OfflineChat";
 
 /**
@@ -24,9 +24,5 @@ export function TripChatSlot({ trip, device, offline }: { trip: string; device: 
       void import("../../helpers/offlineStore").then((s) => s.rememberChat(device, trip, messages));
     });
   }, [queryClient, device, trip, offline]);
-  return offline ? (
-    <OfflineChat trip={trip} device={device} />
-  ) : (
-    <tripChat.View trip={trip} device={device} />
-  );
+  return offline ? <OfflineChat trip={trip} device={device} /> : <TripChat trip={trip} device={device} />;
 }

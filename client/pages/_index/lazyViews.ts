@@ -1,7 +1,7 @@
 /**
  * Views of the index screen that arrive in chunks of their own: the idea catalogue (with the
- * catalogue's descriptions and info links), the create form, the notification settings, the
- * welcome card and the outing chat. The first page carries none of them: an address that
+ * catalogue's descriptions and info links), the create form, the notification settings and the
+ * welcome card. The first page carries none of them: an address that
  * shows one loads it before the first render, the rest load when the browser is idle.
  */
 import { lazyView } from "../../helpers/lazyView";
@@ -16,9 +16,8 @@ export const notificationSettings = lazyView(() =>
 export const welcomeOverlay = lazyView(() =>
   import("../../components/WelcomeOverlay").then((m) => m.WelcomeOverlay),
 );
-export const tripChat = lazyView(() => import("../../components/TripChat").then((m) => m.TripChat));
 
-const ALL = [ideasView, ideaPage, createForm, notificationSettings, welcomeOverlay, tripChat];
+const ALL = [ideasView, ideaPage, createForm, notificationSettings, welcomeOverlay];
 
 /**
  * The lazy views the index address in `search` shows in its content. The welcome card is not
@@ -35,8 +34,6 @@ export function viewsShownAt(search: string) {
       return [createForm];
     case "notifications":
       return [notificationSettings];
-    case "event":
-      return [tripChat];
     default:
       return [];
   }
