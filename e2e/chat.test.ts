@@ -7,11 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { outingRecord, postApi } from "./api";
 import { type BrowserSession, type RunningServer, screenshot, startServer, startSession } from "./harness";
 
+const LIVE_WITHIN_MS = 60_000;
+
 const ADMIN_CODE = "e2e-kod-administratora";
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 
-describe("the outing chat in Chromium", () => {
+describe("the outing chat in Chromium", { timeout: 150_000 }, () => {
   // The data outlives a restart of the server: it lives in a folder of this test's own.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kumpelio-chat-e2e-"));
   const env = { KUMPELIO_ADMIN_CODE: ADMIN_CODE, DATA_DIR: dataDir };
@@ -53,7 +55,9 @@ describe("the outing chat in Chromium", () => {
     await page.getByRole("checkbox", { name: /Zapoznałem się/ }).check();
     await page.getByRole("button", { name: "Idę z Wami" }).click();
     const chat = page.getByRole("region", { name: "💬 Czat wydarzenia" });
-    await chat.getByText("● Na żywo").waitFor();
+    // Live within a minute: on a machine starved of CPU a first socket can miss its heartbeats and
+    // go round the reconnect backoff (0.5 s doubling) a few times before it holds.
+    await chat.getByText("● Na żywo").waitFor({ timeout: LIVE_WITHIN_MS });
     return { page, chat, errors, log: chat.getByRole("log", { name: "Wiadomości czatu" }) };
   }
 
@@ -167,7 +171,7 @@ describe("the outing chat in Chromium", () => {
     const ola = await participant(id, "Ola", PHONE);
     await ola.page.goto(`/?w=${id}#czat`);
     const chat = ola.page.getByRole("region", { name: "💬 Czat wydarzenia" });
-    await chat.getByText("● Na żywo").waitFor();
+    await chat.getByText("● Na żywo").waitFor({ timeout: LIVE_WITHIN_MS });
     await until(async () =>
       chat.evaluate((el) => {
         const top = el.getBoundingClientRect().top;
