@@ -107,6 +107,8 @@ async function child(kind: string): Promise<void> {
         await served.publish(channelOf(i), { t: process.hrtime.bigint().toString() });
     }
   }
+  // The parent is gone (its end of the pipe closed): the server must not outlive it.
+  process.exit(0);
 }
 
 // ---- the clients (parent side) ----
