@@ -2,10 +2,10 @@ import "./TripChat.css";
 import { useEffect, useId, useRef } from "react";
 import type { ChatMessage } from "../endpoints/trip-chat_POST.schema";
 import { chatCall, chatFailureText, tripChatKey } from "../helpers/chatCall";
-import { chatTime } from "../helpers/chatTime";
 import { devicePush, type PushSwitch } from "../helpers/pushSwitch";
 import { channels } from "../helpers/realtimeChannels";
 import { useRealtimeConnectionStatus, useRealtimeQuery } from "../helpers/realtimeLive";
+import { ChatMessageList } from "./tripChat/ChatMessageList";
 import { useChatScroll } from "./tripChat/useChatScroll";
 import { useChatSend } from "./tripChat/useChatSend";
 import { usePushToggle } from "./tripChat/usePushToggle";
@@ -109,17 +109,7 @@ export function TripChat({ trip, device, push = devicePush }: TripChatProps) {
         ) : messages.length === 0 ? (
           <p className="trip-chat-empty">Tu zaczyna się rozmowa. Napisz pierwszą wiadomość!</p>
         ) : (
-          <ol className="trip-chat-list">
-            {messages.map((m) => (
-              <li key={m.id} className={m.mine ? "trip-chat-msg trip-chat-mine" : "trip-chat-msg"}>
-                <p className="trip-chat-meta">
-                  {m.mine ? "Ty" : m.senderName} ·{" "}
-                  <time dateTime={new Date(m.createdAt).toISOString()}>{chatTime(m.createdAt)}</time>
-                </p>
-                <p className="trip-chat-body">{m.body}</p>
-              </li>
-            ))}
-          </ol>
+          <ChatMessageList messages={messages} />
         )}
       </div>
       {scroll.atBottom ? null : (

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
+import { ChatMessageList } from "../../components/tripChat/ChatMessageList";
 import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
-import { chatTime } from "../../helpers/chatTime";
 
 /**
  * The chat without a connection: the last loaded messages, read-only. Nothing
@@ -35,17 +35,7 @@ export function OfflineChat({ trip, device }: { trip: string; device: string }) 
         ) : messages.length === 0 ? (
           <p className="trip-chat-empty">Brak zapisanych wiadomości.</p>
         ) : (
-          <ol className="trip-chat-list">
-            {messages.map((m) => (
-              <li key={m.id} className={m.mine ? "trip-chat-msg trip-chat-mine" : "trip-chat-msg"}>
-                <p className="trip-chat-meta">
-                  {m.mine ? "Ty" : m.senderName} ·{" "}
-                  <time dateTime={new Date(m.createdAt).toISOString()}>{chatTime(m.createdAt)}</time>
-                </p>
-                <p className="trip-chat-body">{m.body}</p>
-              </li>
-            ))}
-          </ol>
+          <ChatMessageList messages={messages} />
         )}
       </div>
     </section>
