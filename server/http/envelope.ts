@@ -29,7 +29,8 @@ export function wrapReply(value: unknown): { json: unknown; meta?: unknown } {
   return superjson.serialize(value) as { json: unknown; meta?: unknown };
 }
 
-function isPlainJson(value: unknown): boolean {
+/** True where superjson would add no annotations: `JSON.stringify` alone carries the value. */
+export function isPlainJson(value: unknown): boolean {
   if (value === null) return true;
   switch (typeof value) {
     case "string":

@@ -9,7 +9,7 @@ import type { TripRow } from "./records";
  * sign-up, on every instance: with REDIS_URL each change is announced to the
  * others (trips/listInvalidation.ts). The short lifetime moves the 30-day
  * window along and bounds staleness should an announcement be lost (Redis
- * reconnecting).
+ * reconnecting); a refill after it runs off the requests' path.
  */
 const LIFETIME_MS = 5_000;
 
@@ -68,15 +68,35 @@ async function involvedDevices(db: Db, rows: TripRow[]): Promise<Set<string>> {
   return devices;
 }
 
+/**
+ * The public list ending at `since` or later. A copy past its lifetime is still served while one
+ * refill runs beside the requests, so no poll waits for the read (or for the serialisation after
+ * it); a copy dropped by a change is never served again: the next request reads the list anew, so
+ * a device that refetches right after its own change sees it.
+ */
 export async function cachedPublicList(db: Db, since: string, now: number): Promise<PublicList> {
   const hit = entries.get(db);
-  if (hit && hit.expires > now && hit.since <= since) {
-    // A cached window that starts earlier only holds a few more ended outings.
+  // A cached window that starts earlier only holds a few more ended outings.
+  if (hit && hit.since <= since) {
+    if (hit.expires <= now) refillInBackground(db, hit, since, now);
     return hit;
   }
+  return load(db, since, now);
+}
+
+function refillInBackground(db: Db, stale: Entry, since: string, now: number): void {
+  load(db, since, now).catch(() => {
+    // The next request reads the list itself and answers the failure, rather than a copy that
+    // would otherwise be served on and on.
+    if (entries.get(db) === stale) entries.delete(db);
+  });
+}
+
+/** Reads the list into the cache; requests (and the refill) that miss together share one read. */
+async function load(db: Db, since: string, now: number): Promise<PublicList> {
   const generation = generations.get(db) ?? 0;
-  // Requests that miss together share one read: when the list expires under load, every request
-  // in flight would otherwise run the same queries and queue on the pool behind each other.
+  // Without the sharing, every request in flight when the list is dropped under load would run
+  // the same queries and queue on the pool behind each other.
   const running = loads.get(db);
   if (running && running.generation === generation && running.since <= since) return running.list;
   const list = (async (): Promise<PublicList> => {

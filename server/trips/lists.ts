@@ -1,7 +1,8 @@
 import type { TripCard } from "../../client/endpoints/trips_POST.schema";
-import { PreparedReply } from "../http/preparedReply";
+import type { PreparedReply } from "../http/preparedReply";
 import type { Db } from "../storage/database";
 import { cachedPublicList } from "./listCache";
+import { deviceCardsReply, publicCards } from "./publicCards";
 import { joinedTripIds, listMine } from "./queries";
 import { type TripRow, toCard } from "./records";
 
@@ -9,8 +10,6 @@ import { type TripRow, toCard } from "./records";
 export const PUBLIC_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type ListKind = "mine" | "public" | "calendar";
-
-const anonymousReplies = new WeakMap<TripRow[], PreparedReply<{ cards: TripCard[] }>>();
 
 function cardsFor(rows: TripRow[], device: string, joined: Set<string>): TripCard[] {
   return rows.map((row) => toCard(row, device, joined.has(row.id)));
@@ -32,10 +31,11 @@ function calendarRows(publicRows: TripRow[], mine: TripRow[]): TripRow[] {
 }
 
 /**
- * The "list" reply, cards ordered by start. The public list comes from the
- * shared cache; a device without a sign-up or outing among it (nearly every
- * poll) gets the very same reply, serialised and compressed once per cache
- * fill, without touching the database.
+ * The "list" reply, cards ordered by start. The public list comes from the shared cache; a device
+ * without a sign-up or outing among it (nearly every poll, and the calendar of a device with no
+ * approved outing of its own) gets the very same reply, serialised and compressed once per change
+ * of the list, without touching the database. Other devices' replies are spliced from the
+ * prepared cards and their own few.
  */
 export async function listReply(
   db: Db,
@@ -48,17 +48,16 @@ export async function listReply(
     return { cards: cardsFor(await listMine(db, device), device, await joinedTripIds(db, device)) };
   }
   const { rows, devices } = await cachedPublicList(db, since, now.getTime());
+  const prepared = publicCards(db, rows);
   if (kind === "calendar") {
     const [mine, joined] = await Promise.all([listMine(db, device), joinedTripIds(db, device)]);
-    return { cards: cardsFor(calendarRows(rows, mine), device, joined) };
+    const calendar = calendarRows(rows, mine);
+    // Without an approved outing of its own the device has no part in any public one either.
+    if (calendar === rows) return prepared.shared;
+    return deviceCardsReply(prepared, calendar, device, joined);
   }
   if (devices.has(device)) {
-    return { cards: cardsFor(rows, device, await joinedTripIds(db, device)) };
+    return deviceCardsReply(prepared, rows, device, await joinedTripIds(db, device));
   }
-  let prepared = anonymousReplies.get(rows);
-  if (!prepared) {
-    prepared = new PreparedReply({ cards: cardsFor(rows, device, new Set()) });
-    anonymousReplies.set(rows, prepared);
-  }
-  return prepared;
+  return prepared.shared;
 }

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { wrapReply } from "../http/envelope";
+import { PreparedReply } from "../http/preparedReply";
+import type { Db } from "../storage/database";
+import { deviceCardsReply, publicCards } from "./publicCards";
+import { type TripRow, toCard } from "./records";
+
+const ME = "device-me";
+
+function row(id: string, overrides: Partial<TripRow> = {}): TripRow {
+  return {
+    id,
+    title: `Wyjście ${id} – „Diablak”`,
+    place: "Zawoja",
+    category: "Góry",
+    organizer: "Ola",
+    notes: "",
+    starts: `2027-01-0${id.length}T08:00:00.000Z`,
+    ends: "2027-01-09T14:00:00.000Z",
+    listed: 1,
+    latitude: 49.57,
+    longitude: 19.53,
+    idea_key: null,
+    moderation_status: "approved",
+    owner_device: `owner-${id}`,
+    request_id: null,
+    submitter_address: null,
+    submitted_at: "2027-01-01T00:00:00.000Z",
+    updated_at: "2027-01-01T00:00:00.000Z",
+    archived_at: null,
+    demo: 0,
+    has_photo: 0,
+    participant_count: 1,
+    ...overrides,
+  };
+}
+
+/** What the reply was before any card was prepared: every card built and wrapped per request. */
+const plainText = (rows: TripRow[], device: string, joined: Set<string>) =>
+  JSON.stringify(wrapReply({ cards: rows.map((r) => toCard(r, device, joined.has(r.id))) }));
+
+const text = (reply: PreparedReply | { cards: unknown[] }) =>
+  reply instanceof PreparedReply ? reply.text : JSON.stringify(wrapReply(reply));
+
+describe("the prepared public cards", () => {
+  it("send the shared list and each device's own list byte for byte as built per request", () => {
+    const db = {} as Db;
+    const rows = [row("a"), row("bb", { latitude: null, idea_key: "Góry|Babia Góra" }), row("ccc")];
+    const prepared = publicCards(db, rows);
+    expect(prepared.shared.text).toBe(plainText(rows, "", new Set()));
+    expect(publicCards(db, rows)).toBe(prepared);
+
+    const own = row("dddd", { owner_device: ME, listed: 0 });
+    const cases: Array<[string, TripRow[], Set<string>]> = [
+      ["joined one public outing", rows, new Set(["bb"])],
+      ["owns one public outing", [rows[0] as TripRow, { ...row("bb"), owner_device: ME }], new Set()],
+      ["calendar with an outing of its own", [...rows, own], new Set(["a", "dddd"])],
+    ];
+    for (const [name, list, joined] of cases) {
+      const reply = deviceCardsReply(prepared, list, ME, joined);
+      expect(reply, name).toBeInstanceOf(PreparedReply);
+      expect(text(reply), name).toBe(plainText(list, ME, joined));
+    }
+    expect(publicCards(db, []).shared.text).toBe(plainText([], "", new Set()));
+  });
+
+  it("keep the shared reply over a refill that changed nothing, and show a changed card", () => {
+    const db = {} as Db;
+    const first = publicCards(db, [row("a"), row("bb")]);
+    const same = publicCards(db, [row("a"), row("bb")]);
+    expect(same.shared).toBe(first.shared);
+
+    const joinedOne = [row("a"), row("bb", { participant_count: 2 })];
+    const changed = publicCards(db, joinedOne);
+    expect(changed.shared).not.toBe(first.shared);
+    expect(changed.shared.text).toBe(plainText(joinedOne, "", new Set()));
+    const reordered = [row("bb", { participant_count: 2 }), row("a")];
+    expect(publicCards(db, reordered).shared.text).toBe(plainText(reordered, "", new Set()));
+  });
+
+  it("send values plain JSON cannot carry through superjson, as before", () => {
+    const rows = [row("a"), row("bb", { latitude: Number.NaN })];
+    const prepared = publicCards({} as Db, rows);
+    expect(prepared.shared.text).toBe(plainText(rows, "", new Set()));
+    expect(JSON.parse(prepared.shared.text)).toHaveProperty("meta");
+    expect(text(deviceCardsReply(prepared, rows, ME, new Set(["a"])))).toBe(
+      plainText(rows, ME, new Set(["a"])),
+    );
+  });
+});
