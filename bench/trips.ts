@@ -10,6 +10,11 @@
  * 3. The public list right after a join (the cache is dropped by every sign-up): its latency.
  *
  *   ./node_modules/.bin/tsx bench/trips.ts [--seconds 10] [--connections 200] [--workers 8]
+ *     [--only calendar,latency,join] [--cpu-prof DIR]
+ *
+ * `--only` keeps the measurements whose names contain one of the words (the baseline
+ * of the throughput table runs unless words are given without "baseline", as for a profile of one path);
+ * `--cpu-prof` writes the server's CPU profile into DIR when the run ends.
  *
  * Goals: public list ≥ 40 % of the baseline; p99 < 20 ms at every fixed rate the baseline holds.
  */
@@ -45,6 +50,8 @@ const { values } = parseArgs({
     total: { type: "string", default: "10000" },
     public: { type: "string", default: "1000" },
     serve: { type: "string" },
+    only: { type: "string" },
+    "cpu-prof": { type: "string" },
   },
 });
 const DAY = 24 * 3600_000;
@@ -153,8 +160,14 @@ async function serve(dir: string): Promise<void> {
     rateLimitPerMinute: 0,
     extraParts: [benchRoutes],
   });
+  // A profiled server writes its profile on a normal exit only.
+  process.once("SIGTERM", () => process.exit(0));
   console.log(`LISTENING ${server.url}`);
 }
+
+const onlyWords = values.only?.split(",").filter((word) => word !== "");
+/** Whether the measurement (or section) named `name` runs. */
+const wanted = (name: string) => !onlyWords || onlyWords.some((word) => name.includes(word));
 
 interface Figures {
   name: string;
@@ -269,7 +282,13 @@ async function listAfterJoin(base: string, ids: string[], listBody: string, roun
 function startChild(dir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
-    [...process.execArgv, process.argv[1] ?? "bench/trips.ts", "--serve", dir],
+    [
+      ...process.execArgv,
+      ...(values["cpu-prof"] ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(values["cpu-prof"])}`] : []),
+      process.argv[1] ?? "bench/trips.ts",
+      "--serve",
+      dir,
+    ],
     {
       stdio: ["ignore", "pipe", "inherit"],
     },
@@ -325,8 +344,11 @@ async function main(): Promise<void> {
     const baselineTarget: Target = { url: `${url}/_bench/constant`, body: listBody, headers: gzip };
 
     console.log(`\nthroughput, closed loop, ${connections} connections, as browsers ask (gzip)`);
-    const baseline = await measure("baseline (constant body)", url, baselineTarget, { connections });
-    printRow(baseline, undefined);
+    const baseline =
+      !onlyWords || wanted("baseline")
+        ? await measure("baseline (constant body)", url, baselineTarget, { connections })
+        : undefined;
+    if (baseline) printRow(baseline, undefined);
     const paths: Array<[string, Target]> = [
       ["list (public)", { url: `${url}/_api/trips`, body: listBody, headers: gzip }],
       ["list (calendar)", post({ action: "list", device: OWN_DEVICE, mine: false, calendar: true })],
@@ -336,6 +358,7 @@ async function main(): Promise<void> {
     ];
     let list: Figures | undefined;
     for (const [name, target] of paths) {
+      if (!wanted(name)) continue;
       const f = await measure(name, url, target, { connections });
       if (name === "list (public)") list = f;
       printRow(f, baseline);
@@ -343,7 +366,7 @@ async function main(): Promise<void> {
 
     console.log("\nlatency, open loop at fixed rates (100 connections)");
     let latencyMet = true;
-    for (const rate of String(values.rates).split(",").map(Number)) {
+    for (const rate of wanted("latency") ? String(values.rates).split(",").map(Number) : []) {
       const base = await measure(`baseline @ ${rate}/s`, url, baselineTarget, { connections: 100, rate });
       const pub = await measure(`list (public) @ ${rate}/s`, url, paths[0]![1], { connections: 100, rate });
       printRow(base, undefined);
@@ -352,11 +375,13 @@ async function main(): Promise<void> {
       if (base.rps >= rate * 0.95 && pub.p99 >= 20) latencyMet = false;
     }
 
-    const miss = await listAfterJoin(url, publicIds, listBody, 200);
-    console.log(
-      `\npublic list right after a join (cache miss), one at a time: p50 ${miss.p50.toFixed(1)} ms  p99 ${miss.p99.toFixed(1)} ms`,
-    );
-    const met = list !== undefined && list.rps / baseline.rps >= 0.4 && latencyMet;
+    if (wanted("join")) {
+      const miss = await listAfterJoin(url, publicIds, listBody, 200);
+      console.log(
+        `\npublic list right after a join (cache miss), one at a time: p50 ${miss.p50.toFixed(1)} ms  p99 ${miss.p99.toFixed(1)} ms`,
+      );
+    }
+    const met = list !== undefined && baseline !== undefined && list.rps / baseline.rps >= 0.4 && latencyMet;
     console.log(
       `goal (public list ≥ 0.40 of baseline, p99 < 20 ms at the rates held): ${met ? "met" : "NOT met"}`,
     );

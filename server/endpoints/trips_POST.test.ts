@@ -483,8 +483,16 @@ describeEachEngine("the trips endpoint", (kind) => {
       expect(publicCards.find((c) => c.id === mineLater)).toMatchObject({ owner: true, joined: true });
       expect(publicCards.find((c) => c.id === publicOne.id)).toMatchObject({ owner: false, joined: false });
 
-      const calendar = ids(await list(me, { mine: false, calendar: true }));
+      const calendarCards = await list(me, { mine: false, calendar: true });
+      const calendar = ids(calendarCards);
       expect(calendar).toEqual(expect.arrayContaining([publicOne.id, joinedLinkOnly.id, mineLater]));
+      // The device's own outings are merged into the public ones in start order.
+      expect(calendarCards.map((c) => c.starts)).toEqual([...calendarCards.map((c) => c.starts)].sort());
+      expect(calendarCards.find((c) => c.id === joinedLinkOnly.id)).toMatchObject({
+        joined: true,
+        owner: false,
+      });
+      expect(calendarCards.find((c) => c.id === publicOne.id)).toMatchObject({ joined: false });
       // A submission awaiting approval is in "mine" only, never in the calendar.
       for (const hidden of [linkOnly.id, minePending, mineRejected, mineArchived, othersPending])
         expect(calendar).not.toContain(hidden);

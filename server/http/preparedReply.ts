@@ -14,32 +14,37 @@ export class PreparedReply<T = unknown> {
   #gzip: Buffer | undefined;
 
   private constructor(
-    readonly text: string,
+    /** The envelope's JSON in UTF-8. */
+    readonly body: Buffer,
     readonly shared: boolean,
   ) {}
 
   /** `value` in its envelope, serialised once for many requests. */
   static of<T>(value: T): PreparedReply<T> {
-    return new PreparedReply<T>(JSON.stringify(wrapReply(value)), true);
+    return new PreparedReply<T>(Buffer.from(JSON.stringify(wrapReply(value))), true);
   }
 
-  /** A reply whose envelope `text` was assembled by the caller (it must equal `of(value).text`). */
-  static fromText<T>(text: string, shared: boolean): PreparedReply<T> {
-    return new PreparedReply<T>(text, shared);
+  /** A reply whose envelope the caller assembled: `body` must hold the bytes of `of(value)`. */
+  static fromBytes<T>(body: Buffer, shared: boolean): PreparedReply<T> {
+    return new PreparedReply<T>(body, shared);
+  }
+
+  get text(): string {
+    return this.body.toString("utf8");
   }
 
   get gzip(): Buffer {
-    this.#gzip ??= zlib.gzipSync(this.text, { level: 6 });
+    this.#gzip ??= zlib.gzipSync(this.body, { level: 6 });
     return this.#gzip;
   }
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     reply.type("application/json; charset=utf-8");
-    if (!this.shared) return reply.send(this.text);
+    if (!this.shared) return reply.send(this.body);
     reply.header("Vary", "Accept-Encoding");
     if (/\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""))) {
       return reply.header("Content-Encoding", "gzip").send(this.gzip);
     }
-    return reply.send(this.text);
+    return reply.send(this.body);
   }
 }

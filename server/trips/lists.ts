@@ -2,9 +2,9 @@ import type { TripCard } from "../../client/endpoints/trips_POST.schema";
 import type { PreparedReply } from "../http/preparedReply";
 import type { Db } from "../storage/database";
 import { cachedPublicList } from "./listCache";
-import { deviceCardsReply, publicCards } from "./publicCards";
+import { deviceCardsReply, type PublicCards, publicCards } from "./publicCards";
 import { joinedTripIds, listMine } from "./queries";
-import { type TripRow, toCard } from "./records";
+import { byStart, type TripRow, toCard } from "./records";
 
 /** Ended public outings stay in the lists (and the feed) this long, for search and the calendar. */
 export const PUBLIC_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
@@ -20,14 +20,21 @@ function cardsFor(rows: TripRow[], device: string, joined: Set<string>): TripCar
  * ones once approved, each once, in start order. A submission awaiting approval stays out: the
  * form promises it shows in no calendar before then ("mine" still lists it).
  */
-function calendarRows(publicRows: TripRow[], mine: TripRow[]): TripRow[] {
+function calendarRows(prepared: PublicCards, mine: TripRow[]): TripRow[] {
   const own = mine.filter((row) => row.moderation_status === "approved");
-  if (own.length === 0) return publicRows;
-  const seen = new Set(publicRows.map((row) => row.id));
-  const merged = [...publicRows, ...own.filter((row) => !seen.has(row.id))];
-  return merged.sort((a, b) =>
-    a.starts < b.starts ? -1 : a.starts > b.starts ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
-  );
+  if (own.length === 0) return prepared.rows;
+  const others = own.filter((row) => !prepared.ids.has(row.id)).sort(byStart);
+  if (!prepared.inStartOrder) return [...prepared.rows, ...others].sort(byStart);
+  // The public rows are in order already: the device's few others are merged in.
+  const merged: TripRow[] = [];
+  let next = 0;
+  for (const row of prepared.rows) {
+    while (next < others.length && byStart(others[next] as TripRow, row) < 0)
+      merged.push(others[next++] as TripRow);
+    merged.push(row);
+  }
+  while (next < others.length) merged.push(others[next++] as TripRow);
+  return merged;
 }
 
 /**
@@ -51,7 +58,7 @@ export async function listReply(
   const prepared = publicCards(db, rows);
   if (kind === "calendar") {
     const [mine, joined] = await Promise.all([listMine(db, device), joinedTripIds(db, device)]);
-    const calendar = calendarRows(rows, mine);
+    const calendar = calendarRows(prepared, mine);
     // Without an approved outing of its own the device has no part in any public one either.
     if (calendar === rows) return prepared.shared;
     return deviceCardsReply(prepared, calendar, device, joined);

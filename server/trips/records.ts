@@ -26,6 +26,12 @@ function base(row: TripRow): TripReplyBase {
   };
 }
 
+/** The lists' order: by start, then by id. */
+export function byStart(a: TripRow, b: TripRow): number {
+  if (a.starts !== b.starts) return a.starts < b.starts ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
 /** `joined` is the device's sign-up; the organiser's device counts as signed up. */
 export function toCard(row: TripRow, device: string, joined: boolean): TripCard {
   const owner = row.owner_device === device;
