@@ -2,7 +2,7 @@ import type { TripCard } from "../../client/endpoints/trips_POST.schema";
 import type { PreparedReply } from "../http/preparedReply";
 import type { Db } from "../storage/database";
 import { cachedPublicList } from "./listCache";
-import { deviceCardsReply, type PublicCards, publicCards } from "./publicCards";
+import { deviceCardsReply, publicCards } from "./publicCards";
 import { joinedTripIds, listMine } from "./queries";
 import { byStart, type TripRow, toCard } from "./records";
 
@@ -13,28 +13,6 @@ export type ListKind = "mine" | "public" | "calendar";
 
 function cardsFor(rows: TripRow[], device: string, joined: Set<string>): TripCard[] {
   return rows.map((row) => toCard(row, device, joined.has(row.id)));
-}
-
-/**
- * The calendar shows the public outings (the shared cached list) and the device's own and joined
- * ones once approved, each once, in start order. A submission awaiting approval stays out: the
- * form promises it shows in no calendar before then ("mine" still lists it).
- */
-function calendarRows(prepared: PublicCards, mine: TripRow[]): TripRow[] {
-  const own = mine.filter((row) => row.moderation_status === "approved");
-  if (own.length === 0) return prepared.rows;
-  const others = own.filter((row) => !prepared.ids.has(row.id)).sort(byStart);
-  if (!prepared.inStartOrder) return [...prepared.rows, ...others].sort(byStart);
-  // The public rows are in order already: the device's few others are merged in.
-  const merged: TripRow[] = [];
-  let next = 0;
-  for (const row of prepared.rows) {
-    while (next < others.length && byStart(others[next] as TripRow, row) < 0)
-      merged.push(others[next++] as TripRow);
-    merged.push(row);
-  }
-  while (next < others.length) merged.push(others[next++] as TripRow);
-  return merged;
 }
 
 /**
@@ -56,15 +34,22 @@ export async function listReply(
   }
   const { rows, devices } = await cachedPublicList(db, since, now.getTime());
   const prepared = publicCards(db, rows);
+  // The calendar shows the public outings and the device's own and joined ones once approved,
+  // each once, in start order. A submission awaiting approval stays out: the form promises it
+  // shows in no calendar before then ("mine" still lists it).
   if (kind === "calendar") {
     const [mine, joined] = await Promise.all([listMine(db, device), joinedTripIds(db, device)]);
-    const calendar = calendarRows(prepared, mine);
+    const own = mine.filter((row) => row.moderation_status === "approved");
     // Without an approved outing of its own the device has no part in any public one either.
-    if (calendar === rows) return prepared.shared;
-    return deviceCardsReply(prepared, calendar, device, joined);
+    if (own.length === 0) return prepared.shared;
+    const others = own.filter((row) => !prepared.places.has(row.id)).sort(byStart);
+    if (!prepared.inStartOrder) {
+      return { cards: cardsFor([...rows, ...others].sort(byStart), device, joined) };
+    }
+    return deviceCardsReply(prepared, device, joined, others);
   }
   if (devices.has(device)) {
-    return deviceCardsReply(prepared, rows, device, await joinedTripIds(db, device));
+    return deviceCardsReply(prepared, device, await joinedTripIds(db, device), []);
   }
   return prepared.shared;
 }

@@ -3,7 +3,7 @@ import { wrapReply } from "../http/envelope";
 import { PreparedReply } from "../http/preparedReply";
 import type { Db } from "../storage/database";
 import { deviceCardsReply, publicCards } from "./publicCards";
-import { type TripRow, toCard } from "./records";
+import { byStart, type TripRow, toCard } from "./records";
 
 const ME = "device-me";
 
@@ -45,21 +45,29 @@ const text = (reply: PreparedReply | { cards: unknown[] }) =>
 describe("the prepared public cards", () => {
   it("send the shared list and each device's own list byte for byte as built per request", () => {
     const db = {} as Db;
-    const rows = [row("a"), row("bb", { latitude: null, idea_key: "Góry|Babia Góra" }), row("ccc")];
+    const day = (d: number) => `2027-01-0${d}T08:00:00.000Z`;
+    const rows = [
+      row("a", { starts: day(1) }),
+      row("bb", { starts: day(2), latitude: null, idea_key: "Góry|Babia Góra" }),
+      row("ccc", { starts: day(3), owner_device: ME }),
+    ];
     const prepared = publicCards(db, rows);
     expect(prepared.shared.text).toBe(plainText(rows, "", new Set()));
     expect(publicCards(db, rows)).toBe(prepared);
 
-    const own = row("dddd", { owner_device: ME, listed: 0 });
-    const cases: Array<[string, TripRow[], Set<string>]> = [
-      ["joined one public outing", rows, new Set(["bb"])],
-      ["owns one public outing", [rows[0] as TripRow, { ...row("bb"), owner_device: ME }], new Set()],
-      ["calendar with an outing of its own", [...rows, own], new Set(["a", "dddd"])],
+    const mine = (id: string, starts: string) => row(id, { starts, owner_device: ME, listed: 0 });
+    // Before every public outing, beside one of the same start, and after every one.
+    const others = [mine("x", "2026-12-31T08:00:00.000Z"), mine("bbz", day(2)), mine("z", day(9))];
+    const cases: Array<[string, Set<string>, TripRow[]]> = [
+      ["its own public outing", new Set(), []],
+      ["and one it joined", new Set(["a"]), []],
+      ["a calendar with outings of its own", new Set(["a", "bbz"]), others],
+      ["a calendar with one at the start", new Set(), others.slice(0, 1)],
     ];
-    for (const [name, list, joined] of cases) {
-      const reply = deviceCardsReply(prepared, list, ME, joined);
+    for (const [name, joined, theirs] of cases) {
+      const reply = deviceCardsReply(prepared, ME, joined, theirs);
       expect(reply, name).toBeInstanceOf(PreparedReply);
-      expect(text(reply), name).toBe(plainText(list, ME, joined));
+      expect(text(reply), name).toBe(plainText([...rows, ...theirs].sort(byStart), ME, joined));
     }
     expect(publicCards(db, []).shared.text).toBe(plainText([], "", new Set()));
   });
@@ -83,7 +91,7 @@ describe("the prepared public cards", () => {
     const prepared = publicCards({} as Db, rows);
     expect(prepared.shared.text).toBe(plainText(rows, "", new Set()));
     expect(JSON.parse(prepared.shared.text)).toHaveProperty("meta");
-    expect(text(deviceCardsReply(prepared, rows, ME, new Set(["a"])))).toBe(
+    expect(text(deviceCardsReply(prepared, ME, new Set(["a"]), []))).toBe(
       plainText(rows, ME, new Set(["a"])),
     );
   });

@@ -20,9 +20,14 @@ export interface PublicCards {
   cards: TripCard[];
   /** Each card's JSON in UTF-8; null where a value needs superjson's annotations. */
   json: Array<Buffer | null>;
-  /** Each row's place in `rows`. */
-  positions: Map<TripRow, number>;
-  ids: Set<string>;
+  /** Whether every card is plain JSON, so `shared` holds each card's bytes at `offsets`. */
+  plain: boolean;
+  /** Where each card's bytes start in the shared reply. */
+  offsets: number[];
+  /** Each row's place in `rows`, by id. */
+  places: Map<string, number>;
+  /** The places of each organiser's rows. */
+  owned: Map<string, number[]>;
   /** Whether `rows` are in `byStart` order (the database's collation might order text otherwise). */
   inStartOrder: boolean;
   /** The reply for every device with no part in any of the rows. */
@@ -65,19 +70,19 @@ export function publicCards(db: Db, rows: TripRow[]): PublicCards {
   const known = byRows.get(rows);
   if (known) return known;
   const before = latest.get(db);
-  const earlier = new Map<string, number>();
-  if (before) for (const [i, row] of before.rows.entries()) earlier.set(row.id, i);
   const cards: TripCard[] = [];
   const json: Array<Buffer | null> = [];
-  const positions = new Map<TripRow, number>();
-  const ids = new Set<string>();
+  const places = new Map<string, number>();
+  const owned = new Map<string, number[]>();
   let unchanged = before !== undefined && before.rows.length === rows.length;
   for (const [i, row] of rows.entries()) {
-    positions.set(row, i);
-    ids.add(row.id);
+    places.set(row.id, i);
+    const organiser = owned.get(row.owner_device);
+    if (organiser) organiser.push(i);
+    else owned.set(row.owner_device, [i]);
     let card = toCard(row, NOBODY, false);
     let bytes: Buffer | null;
-    const j = earlier.get(row.id);
+    const j = before?.places.get(row.id);
     const old = j === undefined ? undefined : before?.cards[j];
     if (before && j !== undefined && old && sameCard(old, card)) {
       card = old;
@@ -90,36 +95,95 @@ export function publicCards(db: Db, rows: TripRow[]): PublicCards {
     cards.push(card);
     json.push(bytes);
   }
+  const plain = json.every((bytes) => bytes !== null);
+  const offsets: number[] = [];
+  let offset = OPEN.length;
+  for (const bytes of json) {
+    offsets.push(offset);
+    offset += (bytes?.length ?? 0) + COMMA.length;
+  }
   let shared: PreparedReply<CardsReply>;
   if (unchanged && before) shared = before.shared;
-  else if (json.every((bytes) => bytes !== null)) shared = PreparedReply.fromBytes(envelope(json), true);
+  else if (plain) shared = PreparedReply.fromBytes(envelope(json as Buffer[]), true);
   else shared = PreparedReply.of({ cards });
   const inStartOrder = rows.every((row, i) => i === 0 || byStart(rows[i - 1] as TripRow, row) < 0);
-  const prepared: PublicCards = { rows, cards, json, positions, ids, inStartOrder, shared };
+  const prepared: PublicCards = { rows, cards, json, plain, offsets, places, owned, inStartOrder, shared };
   byRows.set(rows, prepared);
   latest.set(db, prepared);
   return prepared;
 }
 
+/** How many of the ordered `rows` come before `row`. */
+function placeAmong(rows: TripRow[], row: TripRow): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (byStart(rows[middle] as TripRow, row) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The public rows (in `byStart` order) with the device's `others` (ordered too) merged in. */
+export function mergeByStart(rows: TripRow[], others: TripRow[]): TripRow[] {
+  if (others.length === 0) return rows;
+  const merged: TripRow[] = [];
+  let from = 0;
+  for (const other of others) {
+    const place = placeAmong(rows, other);
+    for (; from < place; from++) merged.push(rows[from] as TripRow);
+    merged.push(other);
+  }
+  for (; from < rows.length; from++) merged.push(rows[from] as TripRow);
+  return merged;
+}
+
 /**
- * The reply of `rows` (rows of `prepared` and the device's own others, in order) as `device` sees
- * them: the cards it has no part in are the prepared ones, the rest are serialised here. Cards that
- * need superjson's annotations send the whole list through it.
+ * The public list as `device` sees it, with its `others` (approved outings of its own outside the
+ * public list, in `byStart` order; the rows must be in that order too where there are any) merged
+ * in. The runs of cards it has no part in are cut from the shared reply's bytes; only its own
+ * cards are serialised here. Cards that need superjson's annotations send the list through it.
  */
 export function deviceCardsReply(
   prepared: PublicCards,
-  rows: TripRow[],
   device: string,
   joined: Set<string>,
+  others: TripRow[],
 ): CardsReply | PreparedReply<CardsReply> {
-  const parts: Buffer[] = [];
-  for (const row of rows) {
-    const i = prepared.positions.get(row);
-    const involved = row.owner_device === device || joined.has(row.id);
-    const bytes =
-      i !== undefined && !involved ? prepared.json[i] : cardJson(toCard(row, device, joined.has(row.id)));
-    if (!bytes) return { cards: rows.map((r) => toCard(r, device, joined.has(r.id))) };
-    parts.push(bytes);
+  const { rows } = prepared;
+  const asObjects = (): CardsReply => ({
+    cards: mergeByStart(rows, others).map((row) => toCard(row, device, joined.has(row.id))),
+  });
+  if (!prepared.plain) return asObjects();
+  // What differs from the shared list: its own or joined public cards, and the others' places.
+  const involved = new Set(prepared.owned.get(device));
+  for (const id of joined) {
+    const place = prepared.places.get(id);
+    if (place !== undefined) involved.add(place);
   }
+  const changes: Array<{ place: number; row: TripRow; inserted: boolean }> = [];
+  for (const place of involved) changes.push({ place, row: rows[place] as TripRow, inserted: false });
+  for (const other of others) changes.push({ place: placeAmong(rows, other), row: other, inserted: true });
+  // In place order; an outing merged in at a place comes before the public card there.
+  changes.sort((a, b) => a.place - b.place || Number(b.inserted) - Number(a.inserted));
+
+  const body = prepared.shared.body;
+  const parts: Buffer[] = [];
+  const untouched = (from: number, to: number) => {
+    if (from >= to) return;
+    const last = to - 1;
+    const end = (prepared.offsets[last] as number) + (prepared.json[last] as Buffer).length;
+    parts.push(body.subarray(prepared.offsets[from], end));
+  };
+  let next = 0;
+  for (const change of changes) {
+    untouched(next, change.place);
+    const own = cardJson(toCard(change.row, device, joined.has(change.row.id)));
+    if (!own) return asObjects();
+    parts.push(own);
+    next = change.inserted ? change.place : change.place + 1;
+  }
+  untouched(next, rows.length);
   return PreparedReply.fromBytes(envelope(parts), false);
 }
