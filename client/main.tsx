@@ -6,7 +6,6 @@ import { afterLoadAndIdle } from "./helpers/appWorkerStart";
 import { installChunkReloadGuard } from "./helpers/chunkReloadGuard";
 import { installIdleCallbackFallback } from "./helpers/idleCallbackFallback";
 import { installNavigationGuard } from "./helpers/navigationGuard";
-import { ensurePushLifecycle } from "./helpers/pushSubscription";
 import { installStylesheetOrderKeeper } from "./helpers/stylesheetOrder";
 import { preloadRoute } from "./pageTable";
 import { startHeadManager } from "./queltNativeHeadClient";
@@ -27,7 +26,11 @@ void preloadRoute(window.location.pathname).then(() => {
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<App />);
   // The push module's start-up: a resync of an opted-in device, and on every return to the foreground.
-  ensurePushLifecycle();
+  // Its code is not needed for the first frame, so it arrives in a chunk of its own.
+  void import("./helpers/pushSubscription").then(
+    (push) => push.ensurePushLifecycle(),
+    () => undefined,
+  );
 });
 
 // The offline worker waits for the load and an idle moment; its module is a chunk of its own.

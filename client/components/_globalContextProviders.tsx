@@ -2,10 +2,10 @@ import { HydrationBoundary, type QueryClient, QueryClientProvider } from "@tanst
 import type { ReactNode } from "react";
 import { initialDataCacheState } from "../helpers/dataCacheState";
 import { queryClient as pageQueryClient } from "../helpers/queryClient";
+import { DeferredToaster } from "./DeferredToaster";
 import { QueltRealtimeProvider } from "./QueltRealtimeProvider";
 import { ScrollToHashElement } from "./ScrollToHashElement";
 import { ThemeModeProvider } from "./ThemeModeProvider";
-import { Toaster } from "./Toaster";
 
 interface GlobalContextProvidersProps {
   children?: ReactNode;
@@ -32,7 +32,7 @@ export function GlobalContextProviders({
         <ThemeModeProvider>
           <ScrollToHashElement />
           <QueltRealtimeProvider>{children}</QueltRealtimeProvider>
-          <Toaster />
+          <DeferredToaster />
         </ThemeModeProvider>
       </HydrationBoundary>
     </QueryClientProvider>

@@ -5,19 +5,18 @@ import { LegalFooter } from "../../components/LegalDocument";
 import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
 import { deviceKey, isNewDevice, randomUUID } from "../../helpers/deviceKey";
 import { share } from "../../helpers/eventLinks";
-import { routeNotificationClicks } from "../../helpers/pushMessages";
 import { call, type Trip } from "../../helpers/trips";
 import { readTripsSeed } from "../../helpers/tripsSeed";
 import { useNearbyLocation } from "../../helpers/useNearbyLocation";
 import { Header } from "./Header";
 import { HeadTags } from "./HeadTags";
+import { transferConfirm } from "./lazyViews";
 import { MessageLine } from "./MessageLine";
 import { type DataSource, forgetOfflineTrip, rememberOfflineTrip } from "./offlineReplies";
 import { createGate, createPerform } from "./perform";
 import { readIndexQuery, returnView } from "./query";
 import type { Join } from "./SignUpForm";
 import { NotificationSettingsSlot, WelcomeSlot } from "./slots";
-import { TransferConfirm } from "./TransferConfirm";
 import { useIndexNavigation } from "./useIndexNavigation";
 import { useTripsLoader } from "./useTripsLoader";
 import { useViewFocus } from "./useViewFocus";
@@ -48,7 +47,21 @@ export function Home() {
   // A link from the old phone ("Przenieś na nowy telefon") stands in front of every view.
   const transferToken = params.get(TRANSFER_QUERY_MEMBER) ?? "";
   // A tapped notification (also one tapped before the page existed) opens its outing here.
-  useEffect(() => routeNotificationClicks(), []);
+  // The push module loads apart from the first frame.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let mounted = true;
+    void import("../../helpers/pushMessages").then(
+      (push) => {
+        if (mounted) stop = push.routeNotificationClicks();
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+      stop?.();
+    };
+  }, []);
 
   const [device] = useState(deviceKey);
   // The server's render seeds the first reply, so the page starts filled (and, on the server, renders it).
@@ -155,7 +168,7 @@ export function Home() {
         )}
         <MessageLine info={info} />
         {transferToken !== "" ? (
-          <TransferConfirm token={transferToken} device={device} cancel={() => navigation.go("home")} />
+          <transferConfirm.View token={transferToken} device={device} cancel={() => navigation.go("home")} />
         ) : (
           <ViewContent
             query={query}

@@ -1,10 +1,7 @@
 import { categories, ideas, ideaVariants } from "../../helpers/ideas";
 import type { Trip } from "../../helpers/trips";
 import type { NearbyLocation } from "../../helpers/useNearbyLocation";
-import { CalendarView } from "./CalendarView";
-import { EventDetail } from "./EventDetail";
-import { createForm } from "./lazyViews";
-import { MineView } from "./MineView";
+import { calendarView, createForm, eventDetail, mineView } from "./lazyViews";
 import { isShownTrip } from "./participation";
 import type { Perform } from "./perform";
 import { elementAt, type IndexQuery, indexFrom } from "./query";
@@ -52,7 +49,7 @@ export function ViewContent(props: ViewContentProps) {
       );
     case "mine":
       return (
-        <MineView
+        <mineView.View
           cards={props.cards}
           open={navigation.open}
           device={props.device}
@@ -60,7 +57,7 @@ export function ViewContent(props: ViewContentProps) {
         />
       );
     case "calendar":
-      return <CalendarView cards={props.cards} open={navigation.open} />;
+      return <calendarView.View cards={props.cards} open={navigation.open} />;
     case "ideas":
       return <IdeasSlot category={category} nearby={props.nearby} navigation={navigation} />;
     case "idea":
@@ -89,7 +86,7 @@ export function ViewContent(props: ViewContentProps) {
     case "event":
       if (isShownTrip(props.event, query.w)) {
         return (
-          <EventDetail
+          <eventDetail.View
             trip={props.event}
             device={props.device}
             busy={props.busy}

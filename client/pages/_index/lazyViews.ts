@@ -1,9 +1,12 @@
 /**
  * Views of the index screen that arrive in chunks of their own: the idea catalogue (with the
- * catalogue's descriptions and info links), the create form, the notification settings and the
- * welcome card. The first page carries none of them: an address that
+ * catalogue's descriptions and info links), the create form, the outing detail (with its chat),
+ * "Moja ekipa", the full calendar, the notification settings, the confirmation of a move from
+ * another phone and the welcome card. The first page carries none of them: an address that
  * shows one loads it before the first render, the rest load when the browser is idle.
  */
+import { createElement } from "react";
+import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
 import { lazyView } from "../../helpers/lazyView";
 import { readIndexQuery } from "./query";
 
@@ -17,14 +20,35 @@ export const welcomeOverlay = lazyView(() =>
   import("../../components/WelcomeOverlay").then((m) => m.WelcomeOverlay),
 );
 
-const ALL = [ideasView, ideaPage, createForm, notificationSettings, welcomeOverlay];
+export const eventDetail = lazyView(
+  () => import("./EventDetail").then((m) => m.EventDetail),
+  createElement("p", { className: "ix-loading" }, "Wczytywanie zaproszenia…"),
+);
+export const mineView = lazyView(() => import("./MineView").then((m) => m.MineView));
+export const calendarView = lazyView(() => import("./CalendarView").then((m) => m.CalendarView));
+export const transferConfirm = lazyView(() => import("./TransferConfirm").then((m) => m.TransferConfirm));
+
+const ALL = [
+  ideasView,
+  ideaPage,
+  createForm,
+  eventDetail,
+  mineView,
+  calendarView,
+  notificationSettings,
+  transferConfirm,
+  welcomeOverlay,
+];
 
 /**
  * The lazy views the index address in `search` shows in its content. The welcome card is not
  * among them: it lies over the page and may arrive a moment after it.
  */
 export function viewsShownAt(search: string) {
-  const query = readIndexQuery(new URLSearchParams(search));
+  const params = new URLSearchParams(search);
+  // A link from the old phone stands in front of every view.
+  if ((params.get(TRANSFER_QUERY_MEMBER) ?? "") !== "") return [transferConfirm];
+  const query = readIndexQuery(params);
   switch (query.view) {
     case "ideas":
       return [ideasView];
@@ -32,6 +56,12 @@ export function viewsShownAt(search: string) {
       return [ideaPage];
     case "create":
       return [createForm];
+    case "event":
+      return [eventDetail];
+    case "mine":
+      return [mineView];
+    case "calendar":
+      return [calendarView];
     case "notifications":
       return [notificationSettings];
     default:
