@@ -24,20 +24,28 @@ describe("the index page's first load in the build", () => {
   const initial = new Set(first.all.map((s) => s.file));
 
   it("stays within its script budget (gzip): entry, home chunk and everything they import", () => {
-    expect(first.entry.gzip, "entry").toBeLessThanOrEqual(82 * KIB);
-    expect(first.page.gzip, "home chunk").toBeLessThanOrEqual(22 * KIB);
-    expect(first.gzip, "entry + home chunk + static imports").toBeLessThanOrEqual(158 * KIB);
+    expect(first.entry.gzip, "entry").toBeLessThanOrEqual(74 * KIB);
+    expect(first.page.gzip, "home chunk").toBeLessThanOrEqual(15 * KIB);
+    expect(first.gzip, "entry + home chunk + static imports").toBeLessThanOrEqual(142 * KIB);
   });
 
   // What the first paint does not need loads later: tooltips on idle or first hover, the forecast
   // reader (and with it the schema library) with the forecast, the request serializer with the
-  // first request, the catalogue texts with the idea views and the create form.
+  // first request, the catalogue texts with the idea views and the create form, the realtime
+  // connection with the first connect, the toaster when idle or with the first toast, the views
+  // the home address does not show with their addresses, the compact calendar on wide screens.
   it.each([
     ["the tooltip kit", "pages/_index/TooltipKit.tsx"],
     ["the forecast reader", "helpers/forecastAnswer.ts"],
     ["the request serializer", "../node_modules/superjson/dist/index.js"],
     ["the idea page", "components/ideas/IdeaPage.tsx"],
     ["the create form", "pages/_index/CreateForm.tsx"],
+    ["the realtime connection", "helpers/RealtimeClient.ts"],
+    ["the toaster", "components/Toaster.tsx"],
+    ["the push module", "helpers/pushSubscription.ts"],
+    ["the outing detail with its chat", "pages/_index/EventDetail.tsx"],
+    ["Moja ekipa", "pages/_index/MineView.tsx"],
+    ["the calendar", "components/TripCalendar.tsx"],
   ])("loads %s apart, with code of its own", (_name, key) => {
     expect(manifest[key], `${key} in the manifest`).toBeDefined();
     expect(initial.has(manifest[key]?.file ?? "")).toBe(false);

@@ -1,20 +1,20 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { RealtimeClient } from "../helpers/RealtimeClient";
+import { DeferredRealtimeClient, type RealtimeHandle } from "../helpers/realtimeDeferred";
 import { RealtimeClientContext } from "../helpers/realtimeLive";
 
 interface QueltRealtimeProviderProps {
   children?: ReactNode;
   /** Tests hand in a client of their own; the page creates its one client on first render. */
-  client?: RealtimeClient;
+  client?: RealtimeHandle;
 }
 
 /**
  * Owns the page's one realtime client: connected while mounted, closed when
- * unmounted, never replaced. On the server no effect runs, so the client is
- * created but never connects.
+ * unmounted, never replaced. Its code arrives with the first connect, after the
+ * first frame. On the server no effect runs, so the client never connects.
  */
 export function QueltRealtimeProvider({ children, client: given }: QueltRealtimeProviderProps) {
-  const [client] = useState(() => given ?? new RealtimeClient());
+  const [client] = useState(() => given ?? new DeferredRealtimeClient());
   useEffect(() => {
     void client.connect();
     return () => client.close();

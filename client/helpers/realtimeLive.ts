@@ -6,12 +6,13 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import type { RealtimeClient, RealtimeStatus } from "./RealtimeClient";
+import type { RealtimeStatus } from "./RealtimeClient";
+import type { RealtimeHandle } from "./realtimeDeferred";
 
 /** Holds the page's one client; the provider in components/ fills it. */
-export const RealtimeClientContext = createContext<RealtimeClient | null>(null);
+export const RealtimeClientContext = createContext<RealtimeHandle | null>(null);
 
-export function useRealtimeClient(): RealtimeClient {
+export function useRealtimeClient(): RealtimeHandle {
   const client = useContext(RealtimeClientContext);
   if (!client) throw new Error("useRealtimeClient must be used within <QueltRealtimeProvider>");
   return client;

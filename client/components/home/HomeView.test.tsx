@@ -106,7 +106,8 @@ describe("home view, two columns from 1024 px", () => {
     expect(screen.getByRole("heading", { name: "Otwarte wydarzenia 0" })).toBeInTheDocument();
     expect(screen.getByText("Jeszcze nie ma nadchodzących wydarzeń.")).toBeInTheDocument();
     expect(screen.getByText("Może dziś to Ty zbierzesz ekipę?")).toBeInTheDocument();
-    expect(screen.getByText("Brak wydarzeń w tym dniu.")).toBeInTheDocument();
+    // The compact calendar's code arrives in a chunk of its own.
+    expect(await screen.findByText("Brak wydarzeń w tym dniu.")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "＋ Utwórz wyjście" }));
     expect(navigation.create).toHaveBeenCalledWith();
     await user.click(screen.getByRole("button", { name: "Zobacz kalendarz" }));

@@ -3,9 +3,9 @@ import "./home.css";
 import type { Trip } from "../../helpers/trips";
 import type { NearbyLocation } from "../../helpers/useNearbyLocation";
 import { ideaSearch } from "../ideas/addresses";
-import { TripCalendar } from "../TripCalendar";
 import { TripSearch } from "../TripSearch";
 import { WeatherIdea } from "../WeatherIdea";
+import { compactCalendar } from "./compactCalendar";
 import { FeaturedIdeas } from "./FeaturedIdeas";
 import type { DiscoveryNavigation } from "./navigation";
 import { OpenOutings } from "./OpenOutings";
@@ -72,7 +72,7 @@ export function HomeView({ cards, cardsReady, nearby, navigation }: HomeViewProp
             </button>
           </div>
           {cardsReady ? (
-            <TripCalendar cards={upcoming} open={open} compact />
+            <compactCalendar.View cards={upcoming} open={open} compact />
           ) : (
             <p className="home-loading">Wczytywanie kalendarza…</p>
           )}

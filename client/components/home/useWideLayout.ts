@@ -9,7 +9,8 @@ function subscribe(onChange: () => void): () => void {
   return () => query.removeEventListener("change", onChange);
 }
 
-const wide = (): boolean => typeof window !== "undefined" && !!window.matchMedia?.(WIDE).matches;
+export const isWideLayout = (): boolean =>
+  typeof window !== "undefined" && !!window.matchMedia?.(WIDE).matches;
 
 /**
  * True from a window width of 1024 px. The two arrangements of the home view
@@ -18,5 +19,5 @@ const wide = (): boolean => typeof window !== "undefined" && !!window.matchMedia
  * on screen. The server renders the one-column arrangement.
  */
 export function useWideLayout(): boolean {
-  return useSyncExternalStore(subscribe, wide, () => false);
+  return useSyncExternalStore(subscribe, isWideLayout, () => false);
 }

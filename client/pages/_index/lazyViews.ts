@@ -6,6 +6,7 @@
  * shows one loads it before the first render, the rest load when the browser is idle.
  */
 import { createElement } from "react";
+import { compactCalendar, preloadCompactCalendar } from "../../components/home/compactCalendar";
 import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
 import { lazyView } from "../../helpers/lazyView";
 import { readIndexQuery } from "./query";
@@ -38,6 +39,7 @@ const ALL = [
   notificationSettings,
   transferConfirm,
   welcomeOverlay,
+  compactCalendar,
 ];
 
 /**
@@ -71,7 +73,10 @@ export function viewsShownAt(search: string) {
 
 /** Loads the views an address shows at once. */
 export function preloadViewsAt(search: string): Promise<void> {
-  return Promise.all(viewsShownAt(search).map((view) => view.preload())).then(() => undefined);
+  const loads = viewsShownAt(search).map((view) => view.preload());
+  // The home view draws the compact calendar in the wide arrangement only.
+  if (readIndexQuery(new URLSearchParams(search)).view === "home") loads.push(preloadCompactCalendar());
+  return Promise.all(loads).then(() => undefined);
 }
 
 /** Loads every lazy view (the server render, and the browser once idle). */
