@@ -221,9 +221,13 @@ describe("the outing card offline", () => {
 function deployChangedBuild(clientDir: string): void {
   const assets = path.join(clientDir, "_assets");
   const renames: [string, string][] = [];
+  // The application-wide stylesheet: the one the page template links (its name follows the chunking).
+  const template = fs.readFileSync(path.join(clientDir, "index.html"), "utf8");
+  const appSheet = /<link rel="stylesheet"[^>]*href="\/_assets\/([^"]+\.css)"/.exec(template)?.[1];
+  if (!appSheet) throw new Error("The page template links no stylesheet.");
   for (const name of fs.readdirSync(assets)) {
     if (/\.(br|gz)$/.test(name)) continue;
-    if (/^index-[\w-]+\.css$/.test(name) || /^regulamin-[\w-]+\.js$/.test(name)) {
+    if (name === appSheet || /^regulamin-[\w-]+\.js$/.test(name)) {
       const next = name.replace(/-([\w-]+)\.(css|js)$/, "-next$1.$2");
       renames.push([name, next]);
       let text = fs.readFileSync(path.join(assets, name), "utf8");

@@ -7,6 +7,7 @@ import { cachedPublicList } from "../trips/listCache";
 import { PUBLIC_HISTORY_MS } from "../trips/lists";
 import { findTrip } from "../trips/queries";
 import { type TripRow, toCard } from "../trips/records";
+import { publishedWelcome } from "../trips/welcome";
 import type { PreviewOuting } from "./linkPreview";
 
 /**
@@ -20,6 +21,8 @@ export interface IndexData {
   /** For the client: only entries with data. */
   publishedState?: DehydratedState;
   preview?: PreviewOuting;
+  /** Pictures the page shows soon after it starts: preloaded from its head. */
+  pictures?: string[];
 }
 
 /** No device has this key, so the records carry no one's own flags. */
@@ -86,7 +89,13 @@ export async function indexPageData(
     const { rows } = await cachedPublicList(services.db, since, now.getTime());
     const cards = rows.map((row) => toCard(row, NO_DEVICE, false));
     const state = stateOf(tripsSeedKeys.publicList(), { cards }, stamp(now.getTime()));
-    return { renderState: state, publishedState: state };
+    // A first visit opens on the welcome card, whose picture is usually the largest on screen.
+    const welcome = await publishedWelcome(services);
+    return {
+      renderState: state,
+      publishedState: state,
+      ...(welcome.enabled ? { pictures: [welcome.image] } : {}),
+    };
   }
   return {};
 }

@@ -18,7 +18,10 @@ export interface PageParts {
 
 const HEAD_MARK = "<!--app-head-html-->";
 const BODY_MARK = "<!--app-html-->";
-const RESOURCE_HINT = /^<link\b[^>]*\srel=(["'])(?:preload|preconnect|dns-prefetch|modulepreload)\1[^>]*>/i;
+// Resource hints, and the links of the page's own head tags (the manifest and the icons), which
+// belong in the head: a manifest linked from the body is not the page's manifest.
+const RESOURCE_HINT =
+  /^<link\b[^>]*\srel=(["'])(?:preload|preconnect|dns-prefetch|modulepreload|manifest|icon|apple-touch-icon|apple-touch-icon-precomposed|apple-touch-startup-image|mask-icon)\1[^>]*>/i;
 
 /** 1. The head insert takes the placeholder's place (the mark stays until the end, for step 6). */
 export function insertHead(html: string, otherHead: string): string {
@@ -52,7 +55,7 @@ export function applyAttributes(html: string, head: HeadRecord): string {
   return out;
 }
 
-/** Splits the resource hints that the render leaves at the very start of its markup off the rest. */
+/** Splits the resource hints and head links that the render leaves at the very start of its markup off the rest. */
 export function leadingResourceHints(markup: string): { hints: string[]; rest: string } {
   const hints: string[] = [];
   let rest = markup;

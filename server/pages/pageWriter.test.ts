@@ -20,7 +20,7 @@ function page(result: RenderResult, dataCacheState?: unknown): string {
 }
 
 describe("filling the template", () => {
-  it("puts head insert, title, markup, route links and moved resource hints in their places", () => {
+  it("puts head insert, title, markup, route links and the moved resource hints and head links in their places", () => {
     const html = page({
       html: '<link rel="preload" as="image" href="/hero.jpg"/><link rel="manifest" href="/m"/><main>treść</main>',
       head: head({
@@ -29,7 +29,7 @@ describe("filling the template", () => {
       }),
     });
     expect(html).toBe(
-      '<!doctype html><html lang="pl" translate="no"><head><title data-quelt-head="server">Kumpelio</title><meta name="description" content="ogólny"><meta name="a" content="1"><link rel="preload" as="image" href="/hero.jpg"/><script type="module" src="/main.js"></script><link rel="stylesheet" href="/i.css"></head><body><div id="root"><link rel="manifest" href="/m"/><main>treść</main></div></body></html>',
+      '<!doctype html><html lang="pl" translate="no"><head><title data-quelt-head="server">Kumpelio</title><meta name="description" content="ogólny"><meta name="a" content="1"><link rel="preload" as="image" href="/hero.jpg"/><link rel="manifest" href="/m"/><script type="module" src="/main.js"></script><link rel="stylesheet" href="/i.css"></head><body><div id="root"><main>treść</main></div></body></html>',
     );
   });
 
@@ -153,6 +153,26 @@ describe("the page writer", () => {
       TEMPLATE.replace("<!--app-head-html-->", "").replace("<!--app-html-->", ""),
     );
     expect(render).not.toHaveBeenCalled();
+  });
+
+  it("preloads what the view an address opens on loads apart, and the pictures its data names", async () => {
+    const pages = new PageWriter({
+      template: TEMPLATE,
+      prerendered: "PRERENDERED",
+      render: result,
+      indexLinks: ["<i-index>"],
+      viewLinks: { home: ["<i-welcome>"], event: ["<i-event>"] },
+      data: async (params) =>
+        params.toString() === "" ? { pictures: ['/_cdn/static/a.webp?x=1&y="2"'] } : {},
+    });
+    const home = (await pages.page("/")).html;
+    expect(home).toContain(
+      '<i-index><i-welcome><link rel="preload" as="image" fetchpriority="low" href="/_cdn/static/a.webp?x=1&amp;y=&quot;2&quot;"></head>',
+    );
+    const invitation = (await pages.page("/?w=ABC")).html;
+    expect(invitation).toContain("<i-index><i-event></head>");
+    expect(invitation).not.toContain("<i-welcome>");
+    expect((await pages.page("/?v=ideas")).html).toContain("<i-index></head>");
   });
 
   it("preloads another page's own scripts at the end of the head, and only that page's", async () => {

@@ -32,6 +32,15 @@ const OTHER_PAGE_MODULES: Readonly<Record<string, string>> = {
   "/admin": "pages/admin.tsx",
 };
 
+/**
+ * The index views that load apart and that an address can open on: the welcome card over the
+ * home view (shown to a new visit), the outing detail of an invitation.
+ */
+const INDEX_VIEW_MODULES: Readonly<Record<IndexEntryView, string>> = {
+  home: "components/WelcomeOverlay.tsx",
+  event: "pages/_index/EventDetail.tsx",
+};
+
 export type RenderEntry = (url: string, dehydratedState?: DehydratedState) => RenderResult;
 
 /** Query members that change what the index page shows; others are left out of renders and cache keys. */
@@ -50,6 +59,11 @@ export interface PageWriterOptions {
   indexLinks: readonly string[];
   /** Module preloads of the other pages, by path: their scripts load beside the entry. */
   pageLinks?: Readonly<Record<string, readonly string[]>>;
+  /**
+   * Module preloads of the index views that load apart, by the view an address opens on
+   * ("home", "event"): what that view's first render waits for loads beside the entry.
+   */
+  viewLinks?: Readonly<Partial<Record<IndexEntryView, readonly string[]>>>;
   /** The data a render of the index page starts from. */
   data?: (params: URLSearchParams) => Promise<IndexData>;
   /** Moves on every change of the data. */
@@ -78,6 +92,21 @@ export function servedTemplate(template: string, order: readonly string[]): stri
   if (order.length === 0) return html;
   const script = `<script>window.__QUELT_CSS_ORDER__=${scriptJson(order)}</script>`;
   return html.replace("</head>", () => `${script}</head>`);
+}
+
+export type IndexEntryView = "home" | "event";
+
+/** The view an index address opens on, where the writer preloads for it. */
+export function entryView(params: URLSearchParams): IndexEntryView | null {
+  if ((params.get("w") ?? "") !== "") return "event";
+  const v = params.get("v") ?? "";
+  return v === "" || v === "home" ? "home" : null;
+}
+
+/** A picture the page will show soon: fetched at low priority, so the scripts go first. */
+export function imagePreloadLink(href: string): string {
+  const escaped = href.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+  return `<link rel="preload" as="image" fetchpriority="low" href="${escaped}">`;
 }
 
 /** The index address with only the members that matter, in a fixed order. */
@@ -151,9 +180,17 @@ export class PageWriter {
           this.options.iconUrl ?? "",
         )
       : this.options.template;
+    const view = entryView(params);
+    const routeLinks = result
+      ? [
+          ...this.options.indexLinks,
+          ...((view && this.options.viewLinks?.[view]) ?? []),
+          ...(seed.pictures ?? []).map(imagePreloadLink),
+        ]
+      : [];
     return fillPage(template, {
       render: result,
-      routeLinks: result ? this.options.indexLinks : [],
+      routeLinks,
       ...(result ? { dataCacheState: seed.publishedState } : {}),
     });
   }
@@ -189,6 +226,15 @@ export async function buildPageWriterOptions(config: Pick<Config, "clientDir" | 
     ...routeStylesheets(manifest, "pages/_index.tsx", order).map(stylesheetLink),
     ...notInTemplate(template, routeModules(manifest, "pages/_index.tsx")).map(modulePreloadLink),
   ];
+  const indexFiles = new Set(routeModules(manifest, "pages/_index.tsx"));
+  const viewLinks = Object.fromEntries(
+    Object.entries(INDEX_VIEW_MODULES).map(([view, module]) => [
+      view,
+      notInTemplate(template, routeModules(manifest, module))
+        .filter((file) => !indexFiles.has(file))
+        .map(modulePreloadLink),
+    ]),
+  );
   const pageLinks = Object.fromEntries(
     Object.entries(OTHER_PAGE_MODULES).map(([pagePath, module]) => [
       pagePath,
@@ -204,6 +250,7 @@ export async function buildPageWriterOptions(config: Pick<Config, "clientDir" | 
     prerendered,
     indexLinks,
     pageLinks,
+    viewLinks,
     iconUrl: new URL("_cdn/static/icon-512.png", config.appUrl).href,
     ...(render ? { render } : {}),
   };
