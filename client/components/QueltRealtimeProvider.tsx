@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { RealtimeClientContext } from "../helpers/realtimeContext";
 import { DeferredRealtimeClient, type RealtimeHandle } from "../helpers/realtimeDeferred";
-import { RealtimeClientContext } from "../helpers/realtimeLive";
 
 interface QueltRealtimeProviderProps {
   children?: ReactNode;

@@ -5,18 +5,11 @@ import {
   useQuery,
   useQueryClient,
 } from "@tanstack/react-query";
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { RealtimeStatus } from "./RealtimeClient";
-import type { RealtimeHandle } from "./realtimeDeferred";
+import { useRealtimeClient } from "./realtimeContext";
 
-/** Holds the page's one client; the provider in components/ fills it. */
-export const RealtimeClientContext = createContext<RealtimeHandle | null>(null);
-
-export function useRealtimeClient(): RealtimeHandle {
-  const client = useContext(RealtimeClientContext);
-  if (!client) throw new Error("useRealtimeClient must be used within <QueltRealtimeProvider>");
-  return client;
-}
+export { RealtimeClientContext, useRealtimeClient } from "./realtimeContext";
 
 /** A ref that always holds the value of the latest render (callbacks passed to the bindings). */
 function useLatest<T>(value: T): { readonly current: T } {

@@ -1,8 +1,6 @@
-import { preload } from "react-dom";
-import { banner, placePhoto } from "../../helpers/banner";
-import { ideaPlaceLabel, ideas } from "../../helpers/ideas";
+import { useEffect, useState } from "react";
+import { lazyView } from "../../helpers/lazyView";
 import type { Point } from "../../helpers/locationData";
-import { useFeaturedIdeas } from "../../helpers/useFeaturedIdeas";
 
 interface FeaturedIdeasProps {
   point: Point;
@@ -13,16 +11,21 @@ interface FeaturedIdeasProps {
 }
 
 /**
+ * The featured pair is drawn in the browser only, after the first frame: its code (the draw and
+ * its memory) arrives in a chunk of its own, and until then the area stays empty, as the server
+ * rendered it.
+ */
+const featuredCards = lazyView(() => import("./FeaturedCards").then((m) => m.FeaturedCards));
+
+/**
  * "Inspiracje na wyjście": the featured pair, a large first card and a tile.
  * Mounted only on the home view, so every showing draws a new pair; the server
  * render draws none and leaves the area empty.
  */
 export function FeaturedIdeas({ point, withHeading, goIdeas, openIdea }: FeaturedIdeasProps) {
-  const picks = useFeaturedIdeas(true, point);
-  // The large card's picture is usually the largest paint of the page: asked for at high
-  // priority as soon as the pair is drawn, before its style is applied.
-  const lead = picks[0] === undefined ? undefined : ideas[picks[0]];
-  if (lead) preload(placePhoto(lead[1], lead[0]), { as: "image", fetchPriority: "high" });
+  // Set once mounted: the server render and the first frame leave the area empty.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
   return (
     <section className="home-featured" aria-label={withHeading ? undefined : "Inspiracje na wyjście"}>
       {withHeading && (
@@ -34,23 +37,7 @@ export function FeaturedIdeas({ point, withHeading, goIdeas, openIdea }: Feature
         </div>
       )}
       <div className="home-featured-grid">
-        {picks.map((index, position) => {
-          const idea = ideas[index];
-          if (!idea) return null;
-          return (
-            <article key={index} className={position === 0 ? "home-idea is-large" : "home-idea"}>
-              <div className="home-idea-picture" style={banner(idea)} />
-              <div className="home-idea-caption">
-                <p className="home-small">Pomysł na wyjście · {idea[0]}</p>
-                <h3 className="home-idea-title">{idea[1]}</h3>
-                <p className="home-idea-place">{ideaPlaceLabel(idea)}</p>
-                <button type="button" className="disc-primary" onClick={() => openIdea(index)}>
-                  Zobacz pomysł →
-                </button>
-              </div>
-            </article>
-          );
-        })}
+        {mounted && <featuredCards.View point={point} openIdea={openIdea} />}
       </div>
     </section>
   );

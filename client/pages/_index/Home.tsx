@@ -4,7 +4,6 @@ import { useSearchParams } from "react-router";
 import { LegalFooter } from "../../components/LegalDocument";
 import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
 import { deviceKey, isNewDevice, randomUUID } from "../../helpers/deviceKey";
-import { share } from "../../helpers/eventLinks";
 import { call, type Trip } from "../../helpers/trips";
 import { readTripsSeed } from "../../helpers/tripsSeed";
 import { useNearbyLocation } from "../../helpers/useNearbyLocation";
@@ -133,7 +132,15 @@ export function Home() {
       }),
     [perform, device, w, refocus],
   );
-  const shareEvent = useCallback(() => void share(event, setInfo), [event]);
+  // The share button lives in the outing view, whose chunk brings the link helpers along.
+  const shareEvent = useCallback(
+    () =>
+      void import("../../helpers/eventLinks").then(
+        (links) => links.share(event, setInfo),
+        () => setInfo("Błąd połączenia"),
+      ),
+    [event],
+  );
 
   return (
     <div className="ix-screen">
