@@ -24,9 +24,9 @@ describe("the index page's first load in the build", () => {
   const initial = new Set(first.all.map((s) => s.file));
 
   it("stays within its script budget (gzip): entry, home chunk and everything they import", () => {
-    expect(first.entry.gzip, "entry").toBeLessThanOrEqual(74 * KIB);
-    expect(first.page.gzip, "home chunk").toBeLessThanOrEqual(15 * KIB);
-    expect(first.gzip, "entry + home chunk + static imports").toBeLessThanOrEqual(142 * KIB);
+    expect(first.entry.gzip, "entry").toBeLessThanOrEqual(66 * KIB);
+    expect(first.page.gzip, "home chunk").toBeLessThanOrEqual(14 * KIB);
+    expect(first.gzip, "entry + home chunk + static imports").toBeLessThanOrEqual(130 * KIB);
   });
 
   // What the first paint does not need loads later: tooltips on idle or first hover, the forecast
@@ -46,6 +46,8 @@ describe("the index page's first load in the build", () => {
     ["the outing detail with its chat", "pages/_index/EventDetail.tsx"],
     ["Moja ekipa", "pages/_index/MineView.tsx"],
     ["the calendar", "components/TripCalendar.tsx"],
+    ["the featured pair", "components/home/FeaturedCards.tsx"],
+    ["the live query bindings", "helpers/realtimeLive.ts"],
   ])("loads %s apart, with code of its own", (_name, key) => {
     expect(manifest[key], `${key} in the manifest`).toBeDefined();
     expect(initial.has(manifest[key]?.file ?? "")).toBe(false);
