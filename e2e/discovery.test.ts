@@ -215,6 +215,8 @@ describe("discovery in the browser", () => {
     await page.getByRole("heading", { name: "Otwarte wydarzenia 2" }).waitFor();
     await page.getByRole("heading", { name: "Najbliższe terminy" }).waitFor();
     await page.getByRole("heading", { name: "Inspiracje na wyjście" }).waitFor();
+    // The featured pair is drawn just after the first frame.
+    await page.locator(".home-idea").nth(1).waitFor();
     expect(await page.locator(".home-idea").count()).toBe(2);
     await weather(page).getByRole("link", { name: "Open-Meteo" }).waitFor();
     const todayText = await weather(page).getByRole("button", { name: "Dziś" }).textContent();

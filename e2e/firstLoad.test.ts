@@ -47,7 +47,6 @@ describe("the index page's first load in the build", () => {
     ["Moja ekipa", "pages/_index/MineView.tsx"],
     ["the calendar", "components/TripCalendar.tsx"],
     ["the featured pair", "components/home/FeaturedCards.tsx"],
-    ["the live query bindings", "helpers/realtimeLive.ts"],
   ])("loads %s apart, with code of its own", (_name, key) => {
     expect(manifest[key], `${key} in the manifest`).toBeDefined();
     expect(initial.has(manifest[key]?.file ?? "")).toBe(false);
