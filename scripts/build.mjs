@@ -1,12 +1,13 @@
-// Builds everything the server serves: generated pictures, the client bundle and the server render entry.
+// Builds everything the server serves: generated pictures and web fonts, the client bundle and the server render entry.
 import fs from "node:fs";
 import path from "node:path";
 import { bin, ensureInstalled, root, run } from "./lib.mjs";
 
 ensureInstalled();
 if (fs.existsSync(path.join(root, "scripts/generate-images.ts"))) {
-  run("generating pictures, icons and fonts", bin("tsx"), ["scripts/generate-images.ts"]);
+  run("generating pictures and icons", bin("tsx"), ["scripts/generate-images.ts"]);
 }
+run("cutting the web fonts", bin("tsx"), ["scripts/generate-fonts.ts"]);
 run("building the client", bin("vite"), ["build"]);
 run("compressing the client build", process.execPath, ["scripts/precompress.mjs", "dist/client"]);
 if (fs.existsSync(path.join(root, "client/server-_index.tsx"))) {
