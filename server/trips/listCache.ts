@@ -1,6 +1,6 @@
 import type { Db } from "../storage/database";
 import { listPublic } from "./queries";
-import type { TripRow } from "./records";
+import type { CardRow } from "./records";
 
 /**
  * The public list is what every open screen polls every few seconds, and it
@@ -14,7 +14,7 @@ import type { TripRow } from "./records";
 const LIFETIME_MS = 5_000;
 
 export interface PublicList {
-  rows: TripRow[];
+  rows: CardRow[];
   /** Every device signed up for, or owning, one of the rows: only these need their own flags. */
   devices: Set<string>;
 }
@@ -53,7 +53,7 @@ export function listGeneration(db: Db): number {
   return generations.get(db) ?? 0;
 }
 
-async function involvedDevices(db: Db, rows: TripRow[]): Promise<Set<string>> {
+async function involvedDevices(db: Db, rows: CardRow[]): Promise<Set<string>> {
   const devices = new Set(rows.map((row) => row.owner_device));
   const ids = rows.map((row) => row.id);
   // Chunks keep each statement well under the engines' parameter limits.

@@ -4,14 +4,14 @@ import type { Db } from "../storage/database";
 import { cachedPublicList } from "./listCache";
 import { deviceCardsReply, publicCards } from "./publicCards";
 import { joinedTripIds, listMine } from "./queries";
-import { byStart, type TripRow, toCard } from "./records";
+import { byStart, type CardRow, toCard } from "./records";
 
 /** Ended public outings stay in the lists (and the feed) this long, for search and the calendar. */
 export const PUBLIC_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type ListKind = "mine" | "public" | "calendar";
 
-function cardsFor(rows: TripRow[], device: string, joined: Set<string>): TripCard[] {
+function cardsFor(rows: CardRow[], device: string, joined: Set<string>): TripCard[] {
   return rows.map((row) => toCard(row, device, joined.has(row.id)));
 }
 

@@ -2,7 +2,7 @@ import type { TripCard } from "../../client/endpoints/trips_POST.schema";
 import { isPlainJson } from "../http/envelope";
 import { PreparedReply } from "../http/preparedReply";
 import type { Db } from "../storage/database";
-import { byStart, type TripRow, toCard } from "./records";
+import { byStart, type CardRow, toCard } from "./records";
 
 /** A device that owns and joined none of the outings: how everybody else sees a card. */
 const NOBODY = "";
@@ -16,7 +16,7 @@ export type CardsReply = { cards: TripCard[] };
  * or the public list of an organiser) is spliced from these bytes and the few cards of its own.
  */
 export interface PublicCards {
-  rows: TripRow[];
+  rows: CardRow[];
   cards: TripCard[];
   /** Each card's JSON in UTF-8; null where a value needs superjson's annotations. */
   json: Array<Buffer | null>;
@@ -34,17 +34,18 @@ export interface PublicCards {
   shared: PreparedReply<CardsReply>;
 }
 
-const byRows = new WeakMap<TripRow[], PublicCards>();
+const byRows = new WeakMap<CardRow[], PublicCards>();
 const latest = new WeakMap<Db, PublicCards>();
 
 const OPEN = Buffer.from('{"json":{"cards":[');
 const COMMA = Buffer.from(",");
 const CLOSE = Buffer.from("]}}");
 
-function sameCard(a: TripCard, b: TripCard): boolean {
-  const keys = Object.keys(a) as Array<keyof TripCard>;
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) if (!Object.is(a[key], b[key])) return false;
+/** Whether two reads of an outing give the same card: the rows hold what a card shows only. */
+function sameRow(a: CardRow, b: CardRow): boolean {
+  for (const key in a) {
+    if (!Object.is(a[key as keyof CardRow], b[key as keyof CardRow])) return false;
+  }
   return true;
 }
 
@@ -66,7 +67,7 @@ function cardJson(card: TripCard): Buffer | null {
 }
 
 /** The cards of `rows` (one fill of the public list of `db`), prepared once per fill. */
-export function publicCards(db: Db, rows: TripRow[]): PublicCards {
+export function publicCards(db: Db, rows: CardRow[]): PublicCards {
   const known = byRows.get(rows);
   if (known) return known;
   const before = latest.get(db);
@@ -80,15 +81,16 @@ export function publicCards(db: Db, rows: TripRow[]): PublicCards {
     const organiser = owned.get(row.owner_device);
     if (organiser) organiser.push(i);
     else owned.set(row.owner_device, [i]);
-    let card = toCard(row, NOBODY, false);
+    let card: TripCard;
     let bytes: Buffer | null;
     const j = before?.places.get(row.id);
-    const old = j === undefined ? undefined : before?.cards[j];
-    if (before && j !== undefined && old && sameCard(old, card)) {
-      card = old;
+    const old = j === undefined ? undefined : before?.rows[j];
+    if (before && j !== undefined && old && sameRow(old, row)) {
+      card = before.cards[j] as TripCard;
       bytes = before.json[j] ?? null;
       if (j !== i) unchanged = false;
     } else {
+      card = toCard(row, NOBODY, false);
       bytes = cardJson(card);
       unchanged = false;
     }
@@ -106,7 +108,7 @@ export function publicCards(db: Db, rows: TripRow[]): PublicCards {
   if (unchanged && before) shared = before.shared;
   else if (plain) shared = PreparedReply.fromBytes(envelope(json as Buffer[]), true);
   else shared = PreparedReply.of({ cards });
-  const inStartOrder = rows.every((row, i) => i === 0 || byStart(rows[i - 1] as TripRow, row) < 0);
+  const inStartOrder = rows.every((row, i) => i === 0 || byStart(rows[i - 1] as CardRow, row) < 0);
   const prepared: PublicCards = { rows, cards, json, plain, offsets, places, owned, inStartOrder, shared };
   byRows.set(rows, prepared);
   latest.set(db, prepared);
@@ -114,28 +116,28 @@ export function publicCards(db: Db, rows: TripRow[]): PublicCards {
 }
 
 /** How many of the ordered `rows` come before `row`. */
-function placeAmong(rows: TripRow[], row: TripRow): number {
+function placeAmong(rows: CardRow[], row: CardRow): number {
   let low = 0;
   let high = rows.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (byStart(rows[middle] as TripRow, row) < 0) low = middle + 1;
+    if (byStart(rows[middle] as CardRow, row) < 0) low = middle + 1;
     else high = middle;
   }
   return low;
 }
 
 /** The public rows (in `byStart` order) with the device's `others` (ordered too) merged in. */
-export function mergeByStart(rows: TripRow[], others: TripRow[]): TripRow[] {
+export function mergeByStart(rows: CardRow[], others: CardRow[]): CardRow[] {
   if (others.length === 0) return rows;
-  const merged: TripRow[] = [];
+  const merged: CardRow[] = [];
   let from = 0;
   for (const other of others) {
     const place = placeAmong(rows, other);
-    for (; from < place; from++) merged.push(rows[from] as TripRow);
+    for (; from < place; from++) merged.push(rows[from] as CardRow);
     merged.push(other);
   }
-  for (; from < rows.length; from++) merged.push(rows[from] as TripRow);
+  for (; from < rows.length; from++) merged.push(rows[from] as CardRow);
   return merged;
 }
 
@@ -149,7 +151,7 @@ export function deviceCardsReply(
   prepared: PublicCards,
   device: string,
   joined: Set<string>,
-  others: TripRow[],
+  others: CardRow[],
 ): CardsReply | PreparedReply<CardsReply> {
   const { rows } = prepared;
   const asObjects = (): CardsReply => ({
@@ -162,8 +164,8 @@ export function deviceCardsReply(
     const place = prepared.places.get(id);
     if (place !== undefined) involved.add(place);
   }
-  const changes: Array<{ place: number; row: TripRow; inserted: boolean }> = [];
-  for (const place of involved) changes.push({ place, row: rows[place] as TripRow, inserted: false });
+  const changes: Array<{ place: number; row: CardRow; inserted: boolean }> = [];
+  for (const place of involved) changes.push({ place, row: rows[place] as CardRow, inserted: false });
   for (const other of others) changes.push({ place: placeAmong(rows, other), row: other, inserted: true });
   // In place order; an outing merged in at a place comes before the public card there.
   changes.sort((a, b) => a.place - b.place || Number(b.inserted) - Number(a.inserted));

@@ -1,7 +1,7 @@
 import { type ExpressionBuilder, sql } from "kysely";
 import type { Db } from "../storage/database";
 import type { Database } from "../storage/schema";
-import type { TripRow } from "./records";
+import type { CardRow, TripRow } from "./records";
 
 type TripsEb = ExpressionBuilder<Database & { t: Database["kumpelio_trips"] }, "t">;
 
@@ -50,9 +50,30 @@ export async function listMine(db: Db, device: string): Promise<TripRow[]> {
     .execute();
 }
 
-/** Public outings that ended at `since` or later. */
-export async function listPublic(db: Db, since: string): Promise<TripRow[]> {
-  return selectTrips(db)
+/**
+ * Public outings that ended at `since` or later, with what their cards show only: the list's read
+ * is mostly the making of its values, and the other columns (notes, submission details) are as
+ * many again.
+ */
+export async function listPublic(db: Db, since: string): Promise<CardRow[]> {
+  return db
+    .selectFrom("kumpelio_trips as t")
+    .select([
+      "t.id",
+      "t.title",
+      "t.place",
+      "t.category",
+      "t.organizer",
+      "t.starts",
+      "t.ends",
+      "t.latitude",
+      "t.longitude",
+      "t.idea_key",
+      "t.moderation_status",
+      "t.owner_device",
+      "t.has_photo",
+      "t.participant_count",
+    ])
     .where((eb) => eb.and([isPublic(eb), eb("t.ends", ">=", since)]))
     .orderBy("t.starts")
     .orderBy("t.id")

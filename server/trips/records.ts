@@ -6,13 +6,32 @@ import type { TripsTable } from "../storage/schema";
 /** An outing row with its sign-up count, as the queries return it. */
 export type TripRow = Selectable<TripsTable>;
 
+/** What a card shows of an outing, and its organiser (for the device's own flags). */
+export type CardRow = Pick<
+  TripRow,
+  | "id"
+  | "title"
+  | "place"
+  | "category"
+  | "organizer"
+  | "starts"
+  | "ends"
+  | "latitude"
+  | "longitude"
+  | "idea_key"
+  | "moderation_status"
+  | "owner_device"
+  | "has_photo"
+  | "participant_count"
+>;
+
 /**
  * Dates travel as ISO 8601 text: every caller accepts it, and the replies need no annotations.
  * The replies below add their members with `Object.assign`, not an object spread: a literal that
  * spreads one object and adds more members is built on V8's slow path (about 3.5 µs a card, 170×
  * a plain literal), which was most of the time of a calendar list of a thousand cards.
  */
-function base(row: TripRow): TripReplyBase {
+function base(row: CardRow): TripReplyBase {
   return {
     id: row.id,
     title: row.title,
@@ -27,13 +46,13 @@ function base(row: TripRow): TripReplyBase {
 }
 
 /** The lists' order: by start, then by id. */
-export function byStart(a: TripRow, b: TripRow): number {
+export function byStart(a: CardRow, b: CardRow): number {
   if (a.starts !== b.starts) return a.starts < b.starts ? -1 : 1;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
 /** `joined` is the device's sign-up; the organiser's device counts as signed up. */
-export function toCard(row: TripRow, device: string, joined: boolean): TripCard {
+export function toCard(row: CardRow, device: string, joined: boolean): TripCard {
   const owner = row.owner_device === device;
   return Object.assign(base(row), {
     latitude: row.latitude,
