@@ -17,6 +17,7 @@ export class PreparedReply<T = unknown> {
     /** The envelope's JSON in UTF-8. */
     readonly body: Buffer,
     readonly shared: boolean,
+    private readonly compress: (body: Buffer) => Buffer = (bytes) => zlib.gzipSync(bytes, { level: 6 }),
   ) {}
 
   /** `value` in its envelope, serialised once for many requests. */
@@ -24,9 +25,12 @@ export class PreparedReply<T = unknown> {
     return new PreparedReply<T>(Buffer.from(JSON.stringify(wrapReply(value))), true);
   }
 
-  /** A reply whose envelope the caller assembled: `body` must hold the bytes of `of(value)`. */
-  static fromBytes<T>(body: Buffer, shared: boolean): PreparedReply<T> {
-    return new PreparedReply<T>(body, shared);
+  /**
+   * A reply whose envelope the caller assembled: `body` must hold the bytes of `of(value)`. A shared
+   * one may bring its own way to gzip them (called once, on the first request that accepts gzip).
+   */
+  static fromBytes<T>(body: Buffer, shared: boolean, gzip?: (body: Buffer) => Buffer): PreparedReply<T> {
+    return new PreparedReply<T>(body, shared, gzip);
   }
 
   get text(): string {
@@ -34,7 +38,7 @@ export class PreparedReply<T = unknown> {
   }
 
   get gzip(): Buffer {
-    this.#gzip ??= zlib.gzipSync(this.body, { level: 6 });
+    this.#gzip ??= this.compress(this.body);
     return this.#gzip;
   }
 

@@ -1,3 +1,5 @@
+import crypto from "node:crypto";
+import zlib from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { wrapReply } from "../http/envelope";
 import { PreparedReply } from "../http/preparedReply";
@@ -84,6 +86,21 @@ describe("the prepared public cards", () => {
     expect(changed.shared.text).toBe(plainText(joinedOne, "", new Set()));
     const reordered = [row("bb", { participant_count: 2 }), row("a")];
     expect(publicCards(db, reordered).shared.text).toBe(plainText(reordered, "", new Set()));
+  });
+
+  it("compress a long list to the same bytes over refills that change one card", () => {
+    const db = {} as Db;
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        row(crypto.randomUUID(), { participant_count: i === 100 ? count : 1 }),
+      );
+    const first = many(400);
+    expect(
+      zlib.gunzipSync(publicCards(db, first).shared.gzip).equals(publicCards(db, first).shared.body),
+    ).toBe(true);
+    const next = first.map((r, i) => (i === 200 ? { ...r, participant_count: 9 } : r));
+    const reply = publicCards(db, next).shared;
+    expect(zlib.gunzipSync(reply.gzip).toString()).toBe(plainText(next, "", new Set()));
   });
 
   it("send values plain JSON cannot carry through superjson, as before", () => {

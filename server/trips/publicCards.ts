@@ -1,5 +1,6 @@
 import type { TripCard } from "../../client/endpoints/trips_POST.schema";
 import { isPlainJson } from "../http/envelope";
+import { type GzipPieces, gzipPieces } from "../http/gzipPieces";
 import { PreparedReply } from "../http/preparedReply";
 import type { Db } from "../storage/database";
 import { byStart, type CardRow, toCard } from "./records";
@@ -36,6 +37,36 @@ export interface PublicCards {
 
 const byRows = new WeakMap<CardRow[], PublicCards>();
 const latest = new WeakMap<Db, PublicCards>();
+const latestGzip = new WeakMap<Db, GzipPieces>();
+
+/** Pieces of the compressed list hold about deflate's window (32 KiB) of cards each. */
+const PIECE_BYTES = 32 * 1024;
+
+/**
+ * Where the compressed list is cut: before a card about a piece's length on, chosen by its id (a
+ * random UUID) rather than by its place, so an outing added or gone moves no cut far from it.
+ */
+function pieceCuts(rows: CardRow[], offsets: number[]): number[] {
+  const cuts: number[] = [];
+  let start = 0;
+  for (const [i, row] of rows.entries()) {
+    const offset = offsets[i] as number;
+    if (offset - start >= PIECE_BYTES && row.id.charCodeAt(row.id.length - 1) % 4 === 0) {
+      cuts.push(offset);
+      start = offset;
+    }
+  }
+  return cuts;
+}
+
+/** The shared list's gzip bytes, compressing again only the pieces a change reached. */
+function gzipOfList(db: Db, rows: CardRow[], offsets: number[]): (body: Buffer) => Buffer {
+  return (body) => {
+    const pieces = gzipPieces(body, pieceCuts(rows, offsets), latestGzip.get(db));
+    latestGzip.set(db, pieces);
+    return pieces.gzip;
+  };
+}
 
 const OPEN = Buffer.from('{"json":{"cards":[');
 const COMMA = Buffer.from(",");
@@ -106,8 +137,9 @@ export function publicCards(db: Db, rows: CardRow[]): PublicCards {
   }
   let shared: PreparedReply<CardsReply>;
   if (unchanged && before) shared = before.shared;
-  else if (plain) shared = PreparedReply.fromBytes(envelope(json as Buffer[]), true);
-  else shared = PreparedReply.of({ cards });
+  else if (plain) {
+    shared = PreparedReply.fromBytes(envelope(json as Buffer[]), true, gzipOfList(db, rows, offsets));
+  } else shared = PreparedReply.of({ cards });
   const inStartOrder = rows.every((row, i) => i === 0 || byStart(rows[i - 1] as CardRow, row) < 0);
   const prepared: PublicCards = { rows, cards, json, plain, offsets, places, owned, inStartOrder, shared };
   byRows.set(rows, prepared);
