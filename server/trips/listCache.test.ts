@@ -8,9 +8,14 @@ import * as queries from "./queries";
 
 vi.mock("./queries", async (original) => {
   const actual = await original<typeof import("./queries")>();
-  return { ...actual, listPublic: vi.fn(actual.listPublic) };
+  return {
+    ...actual,
+    listPublic: vi.fn(actual.listPublic),
+    listPublicInPages: vi.fn(actual.listPublicInPages),
+  };
 });
-const reads = vi.mocked(queries.listPublic);
+/** The refills beside the requests. */
+const refills = vi.mocked(queries.listPublicInPages);
 
 const SINCE = "2027-01-01T00:00:00.000Z";
 const T0 = Date.parse("2027-01-02T12:00:00.000Z");
@@ -65,13 +70,13 @@ describe("the cached public list", () => {
     await addOuting(t.db, "A");
     expect(await titles(T0)).toEqual(["A"]);
     await addOuting(t.db, "B");
-    const readsBefore = reads.mock.calls.length;
+    const refillsBefore = refills.mock.calls.length;
 
     // Expired: every request in the meantime gets the old copy at once; one read refills it.
     const during = await Promise.all([titles(LATER), titles(LATER), titles(LATER)]);
     expect(during).toEqual([["A"], ["A"], ["A"]]);
     await expect.poll(() => titles(LATER)).toEqual(["A", "B"]);
-    expect(reads.mock.calls.length - readsBefore).toBe(1);
+    expect(refills.mock.calls.length - refillsBefore).toBe(1);
 
     // A change drops the copy even while it is fresh, and even while a refill is on its way.
     await addOuting(t.db, "C");
@@ -88,11 +93,11 @@ describe("the cached public list", () => {
     const now = LATER + 600_000;
     invalidateTripLists(t.db);
     const fresh = await titles(now);
-    reads.mockRejectedValueOnce(new Error("database gone"));
-    const calls = reads.mock.calls.length;
+    refills.mockRejectedValueOnce(new Error("database gone"));
+    const calls = refills.mock.calls.length;
     expect(await titles(now + 60_000)).toEqual(fresh);
-    await expect.poll(() => reads.mock.settledResults.length).toBe(calls + 1);
-    reads.mockRejectedValueOnce(new Error("still gone"));
+    await expect.poll(() => refills.mock.settledResults.length).toBe(calls + 1);
+    vi.mocked(queries.listPublic).mockRejectedValueOnce(new Error("still gone"));
     await expect(titles(now + 60_000)).rejects.toThrow("still gone");
     expect(await titles(now + 60_000)).toEqual(fresh);
   });

@@ -1,5 +1,5 @@
 import type { Db } from "../storage/database";
-import { listPublic } from "./queries";
+import { listPublic, listPublicInPages } from "./queries";
 import type { CardRow } from "./records";
 
 /**
@@ -53,11 +53,14 @@ export function listGeneration(db: Db): number {
   return generations.get(db) ?? 0;
 }
 
-async function involvedDevices(db: Db, rows: CardRow[]): Promise<Set<string>> {
+const yieldToRequests = () => new Promise((resolve) => setImmediate(resolve));
+
+async function involvedDevices(db: Db, rows: CardRow[], background: boolean): Promise<Set<string>> {
   const devices = new Set(rows.map((row) => row.owner_device));
   const ids = rows.map((row) => row.id);
   // Chunks keep each statement well under the engines' parameter limits.
   for (let i = 0; i < ids.length; i += 500) {
+    if (background) await yieldToRequests();
     const found = await db
       .selectFrom("kumpelio_trip_participants")
       .select("device")
@@ -85,23 +88,26 @@ export async function cachedPublicList(db: Db, since: string, now: number): Prom
 }
 
 function refillInBackground(db: Db, stale: Entry, since: string, now: number): void {
-  load(db, since, now).catch(() => {
+  load(db, since, now, true).catch(() => {
     // The next request reads the list itself and answers the failure, rather than a copy that
     // would otherwise be served on and on.
     if (entries.get(db) === stale) entries.delete(db);
   });
 }
 
-/** Reads the list into the cache; requests (and the refill) that miss together share one read. */
-async function load(db: Db, since: string, now: number): Promise<PublicList> {
+/**
+ * Reads the list into the cache; requests (and the refill) that miss together share one read. The
+ * refill reads in small steps, letting the requests that it serves meanwhile run between them.
+ */
+async function load(db: Db, since: string, now: number, background = false): Promise<PublicList> {
   const generation = generations.get(db) ?? 0;
   // Without the sharing, every request in flight when the list is dropped under load would run
   // the same queries and queue on the pool behind each other.
   const running = loads.get(db);
   if (running && running.generation === generation && running.since <= since) return running.list;
   const list = (async (): Promise<PublicList> => {
-    const rows = await listPublic(db, since);
-    const devices = await involvedDevices(db, rows);
+    const rows = background ? await listPublicInPages(db, since) : await listPublic(db, since);
+    const devices = await involvedDevices(db, rows, background);
     // A change that landed while the queries ran makes this result stale: do not keep it.
     if ((generations.get(db) ?? 0) === generation) {
       entries.set(db, { rows, devices, since, expires: now + LIFETIME_MS });

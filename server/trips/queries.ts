@@ -50,12 +50,7 @@ export async function listMine(db: Db, device: string): Promise<TripRow[]> {
     .execute();
 }
 
-/**
- * Public outings that ended at `since` or later, with what their cards show only: the list's read
- * is mostly the making of its values, and the other columns (notes, submission details) are as
- * many again.
- */
-export async function listPublic(db: Db, since: string): Promise<CardRow[]> {
+function publicCardRows(db: Db, since: string) {
   return db
     .selectFrom("kumpelio_trips as t")
     .select([
@@ -76,8 +71,39 @@ export async function listPublic(db: Db, since: string): Promise<CardRow[]> {
     ])
     .where((eb) => eb.and([isPublic(eb), eb("t.ends", ">=", since)]))
     .orderBy("t.starts")
-    .orderBy("t.id")
-    .execute();
+    .orderBy("t.id");
+}
+
+/**
+ * Public outings that ended at `since` or later, with what their cards show only: the list's read
+ * is mostly the making of its values, and the other columns (notes, submission details) are as
+ * many again.
+ */
+export async function listPublic(db: Db, since: string): Promise<CardRow[]> {
+  return publicCardRows(db, since).execute();
+}
+
+const PAGE_ROWS = 200;
+
+/**
+ * The rows of `listPublic`, read a page at a time with the event loop let go between the pages: for
+ * a refill no request waits for, which would otherwise hold up every request for the whole read.
+ */
+export async function listPublicInPages(db: Db, since: string): Promise<CardRow[]> {
+  const rows: CardRow[] = [];
+  for (;;) {
+    const last = rows.at(-1);
+    let query = publicCardRows(db, since).limit(PAGE_ROWS);
+    if (last) {
+      query = query.where(({ eb, refTuple, tuple }) =>
+        eb(refTuple("t.starts", "t.id"), ">", tuple(last.starts, last.id)),
+      );
+    }
+    const page = await query.execute();
+    rows.push(...page);
+    if (page.length < PAGE_ROWS) return rows;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 /** Ids of the outings this device is signed up for. */

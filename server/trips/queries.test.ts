@@ -1,0 +1,49 @@
+import crypto from "node:crypto";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { migrateToLatest } from "../storage/migrate";
+import { describeEachEngine, type TestDatabase } from "../testing/databases";
+import { listPublic, listPublicInPages } from "./queries";
+
+describeEachEngine("the public list read in pages", (kind) => {
+  let t: TestDatabase;
+  beforeAll(async () => {
+    t = await kind.open();
+    await migrateToLatest(t.db);
+  });
+  afterAll(async () => {
+    await t?.cleanup();
+  });
+
+  it("holds the rows of the one read, in its order, across pages and equal starts", async () => {
+    const stamp = "2027-01-01T00:00:00.000Z";
+    const rows = Array.from({ length: 450 }, (_, i) => ({
+      id: crypto.randomUUID(),
+      title: `Wyjście ${i}`,
+      place: "Zawoja",
+      category: "Góry",
+      organizer: "Ola",
+      notes: "",
+      // Many outings share a start, so pages end inside a run of equal starts.
+      starts: `2027-02-${String(1 + (i % 9)).padStart(2, "0")}T08:00:00.000Z`,
+      ends: i % 10 === 0 ? "2026-01-01T00:00:00.000Z" : "2027-03-01T08:00:00.000Z",
+      listed: i % 7 === 0 ? 0 : 1,
+      latitude: null,
+      longitude: null,
+      idea_key: null,
+      moderation_status: "approved" as const,
+      owner_device: crypto.randomUUID(),
+      request_id: null,
+      submitter_address: null,
+      submitted_at: stamp,
+      updated_at: stamp,
+      archived_at: null,
+      demo: 0,
+      has_photo: 0,
+    }));
+    await t.db.insertInto("kumpelio_trips").values(rows).execute();
+    const since = "2026-12-01T00:00:00.000Z";
+    const whole = await listPublic(t.db, since);
+    expect(whole.length).toBeGreaterThan(300);
+    expect(await listPublicInPages(t.db, since)).toEqual(whole);
+  });
+});
