@@ -23,6 +23,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import readline from "node:readline";
 import { parseArgs } from "node:util";
 import zlib from "node:zlib";
@@ -140,6 +141,14 @@ async function serve(dir: string): Promise<void> {
       const { user, system } = process.cpuUsage();
       return { micros: user + system };
     });
+    // How long the server's event loop was held up since the last call: the server's own tail.
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    delay.enable();
+    app.get("/_bench/delay", async () => {
+      const figures = { p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 };
+      delay.reset();
+      return figures;
+    });
     app.put("/_bench/constant", async (request) => {
       constant = String(request.body);
       constantGzip = zlib.gzipSync(constant, { level: 6 });
@@ -179,6 +188,8 @@ interface Figures {
   /** Share of one core used by the server and by this process (the generator's threads). */
   serverCpu: number;
   generatorCpu: number;
+  /** The longest hold-up of the server's event loop during the measurement. */
+  loopMax: number;
 }
 
 interface Target {
@@ -226,6 +237,7 @@ async function measure(
     ...(load.rate ? { overallRate: Math.max(1, Math.round(load.rate / Number(values.workers))) } : {}),
   };
   await settle(base);
+  await fetch(`${base}/_bench/delay`).then((res) => res.arrayBuffer());
   const serverBefore = await serverMicros(base);
   const ownBefore = process.cpuUsage();
   const started = performance.now();
@@ -233,6 +245,7 @@ async function measure(
   const wallMicros = (performance.now() - started) * 1000;
   const own = process.cpuUsage(ownBefore);
   const server = (await serverMicros(base)) - serverBefore;
+  const delay = (await (await fetch(`${base}/_bench/delay`)).json()) as { max: number };
   return {
     name,
     rps: result.requests.average,
@@ -242,6 +255,7 @@ async function measure(
     bytes: result.throughput.average / Math.max(result.requests.average, 1),
     serverCpu: server / wallMicros,
     generatorCpu: (own.user + own.system) / wallMicros,
+    loopMax: delay.max,
   };
 }
 
@@ -251,7 +265,8 @@ function printRow(f: Figures, baseline: Figures | undefined): void {
   console.log(
     `  ${f.name.padEnd(30)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(5)} ms  ` +
       `p99 ${String(f.p99).padStart(5)} ms  ${(f.bytes / 1024).toFixed(1).padStart(6)} KiB/reply  ` +
-      `server CPU ${percent(f.serverCpu)}  generator CPU ${percent(f.generatorCpu)}  errors ${f.errors}` +
+      `server CPU ${percent(f.serverCpu)}  generator CPU ${percent(f.generatorCpu)}  ` +
+      `loop held ≤ ${f.loopMax.toFixed(0).padStart(3)} ms  errors ${f.errors}` +
       (baseline ? `  ratio ${(f.rps / baseline.rps).toFixed(2)}` : ""),
   );
 }
