@@ -23,12 +23,13 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { monitorEventLoopDelay } from "node:perf_hooks";
+import { createHistogram, monitorEventLoopDelay } from "node:perf_hooks";
 import readline from "node:readline";
 import { parseArgs } from "node:util";
 import zlib from "node:zlib";
 import autocannon, { type Options as AutocannonOptions } from "autocannon";
 import type { FastifyPluginAsync } from "fastify";
+import fp from "fastify-plugin";
 import type { Insertable } from "kysely";
 import superjson from "superjson";
 import { loadConfig } from "../server/config";
@@ -128,7 +129,8 @@ async function seed(db: Db, total: number, publicCount: number, now: number): Pr
 async function serve(dir: string): Promise<void> {
   let constant = "{}";
   let constantGzip = zlib.gzipSync(constant);
-  const benchRoutes: FastifyPluginAsync = async (app) => {
+  // Not encapsulated, so that its reply hook sees the server's own routes.
+  const benchRoutes: FastifyPluginAsync = fp(async (app) => {
     app.post("/_bench/constant", async (request, reply) => {
       reply.type("application/json; charset=utf-8").header("Cache-Control", "no-store");
       if (/\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""))) {
@@ -144,9 +146,16 @@ async function serve(dir: string): Promise<void> {
     // How long the server's event loop was held up since the last call: the server's own tail.
     const delay = monitorEventLoopDelay({ resolution: 1 });
     delay.enable();
+    // And how long the server took from a request's arrival to its reply's end, at its p99.
+    const handled = createHistogram();
+    app.addHook("onResponse", async (request, reply) => {
+      if (!request.url.startsWith("/_bench/"))
+        handled.record(Math.max(1, Math.round(reply.elapsedTime * 1000)));
+    });
     app.get("/_bench/delay", async () => {
-      const figures = { p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 };
+      const figures = { max: delay.max / 1e6, handledP99: handled.percentile(99) / 1000 };
       delay.reset();
+      handled.reset();
       return figures;
     });
     app.put("/_bench/constant", async (request) => {
@@ -154,7 +163,7 @@ async function serve(dir: string): Promise<void> {
       constantGzip = zlib.gzipSync(constant, { level: 6 });
       return {};
     });
-  };
+  });
   const config = loadConfig({
     PORT: "0",
     HOST: "127.0.0.1",
@@ -190,6 +199,8 @@ interface Figures {
   generatorCpu: number;
   /** The longest hold-up of the server's event loop during the measurement. */
   loopMax: number;
+  /** The p99 of the server's own time per request (arrival to the reply's end). */
+  serverP99: number;
 }
 
 interface Target {
@@ -245,7 +256,7 @@ async function measure(
   const wallMicros = (performance.now() - started) * 1000;
   const own = process.cpuUsage(ownBefore);
   const server = (await serverMicros(base)) - serverBefore;
-  const delay = (await (await fetch(`${base}/_bench/delay`)).json()) as { max: number };
+  const delay = (await (await fetch(`${base}/_bench/delay`)).json()) as { max: number; handledP99: number };
   return {
     name,
     rps: result.requests.average,
@@ -256,6 +267,7 @@ async function measure(
     serverCpu: server / wallMicros,
     generatorCpu: (own.user + own.system) / wallMicros,
     loopMax: delay.max,
+    serverP99: delay.handledP99,
   };
 }
 
@@ -266,7 +278,8 @@ function printRow(f: Figures, baseline: Figures | undefined): void {
     `  ${f.name.padEnd(30)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(5)} ms  ` +
       `p99 ${String(f.p99).padStart(5)} ms  ${(f.bytes / 1024).toFixed(1).padStart(6)} KiB/reply  ` +
       `server CPU ${percent(f.serverCpu)}  generator CPU ${percent(f.generatorCpu)}  ` +
-      `loop held ≤ ${f.loopMax.toFixed(0).padStart(3)} ms  errors ${f.errors}` +
+      `loop held ≤ ${f.loopMax.toFixed(0).padStart(3)} ms  in server p99 ${f.serverP99.toFixed(1).padStart(5)} ms  ` +
+      `errors ${f.errors}` +
       (baseline ? `  ratio ${(f.rps / baseline.rps).toFixed(2)}` : ""),
   );
 }
