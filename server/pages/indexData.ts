@@ -1,4 +1,5 @@
 import { type DehydratedState, dehydrate, QueryClient } from "@tanstack/react-query";
+import { coverPicture } from "../../client/helpers/tripCover";
 import { tripsSeedKeys } from "../../client/helpers/tripsSeed";
 import type { Services } from "../http/context";
 import { assertInvitationValid } from "../trips/access";
@@ -78,10 +79,13 @@ export async function indexPageData(
     const trip = await tripDetail(services.db, row, NO_DEVICE);
     const state = stateOf(key, { trip }, stamp(now.getTime()));
     const photoUrl = trip.photo.startsWith("/") ? absolute(services.config.appUrl, trip.photo) : null;
+    const cover = coverPicture(trip);
     return {
       renderState: state,
       publishedState: state,
       preview: { title: row.title, place: row.place, starts: row.starts, photoUrl },
+      // The cover is drawn as a background: without a preload it is found only once styles apply.
+      ...(cover.startsWith("/") ? { pictures: [cover] } : {}),
     };
   }
   if (v === "" || v === "home") {

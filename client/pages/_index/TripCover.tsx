@@ -1,5 +1,5 @@
 import { illustration, placePhoto } from "../../helpers/banner";
-import { ideaKey, ideas } from "../../helpers/ideas";
+import { coverIdea } from "../../helpers/tripCover";
 import type { Trip } from "../../helpers/trips";
 
 /**
@@ -11,7 +11,7 @@ export function TripCover({ trip }: { trip: Trip }) {
   if (trip.photo) {
     return <img className="ix-cover ix-cover-photo" src={trip.photo} alt="Zdjęcie wydarzenia" />;
   }
-  const idea = trip.ideaKey ? ideas.find((entry) => ideaKey(entry) === trip.ideaKey) : undefined;
+  const idea = coverIdea(trip);
   const style = idea
     ? illustration(idea)
     : {
