@@ -85,8 +85,15 @@ describe("a cold run", () => {
         SMALL_PICTURE.height,
       ]);
     }
-    // 20 covers, 4 more distinct photos, 1 WebP and 2 PNGs from the entries, 3 icons and the QR.
-    expect(coldSummary).toMatchObject({ total: 20 + 4 + 1 + 2 + 3 + 1, upToDate: 0 });
+    // Beside each WebP picture its 240 px copy for thumbnails.
+    for (const address of webpFiles) {
+      const thumbnail = address.replace(/-900\.webp$/, "-240.webp");
+      const meta = await sharp(publicFile(first, thumbnail)).metadata();
+      expect([thumbnail, meta.format, meta.width, meta.height]).toEqual([thumbnail, "webp", 240, 160]);
+    }
+    // 20 covers, 4 more distinct photos, 1 WebP and 2 PNGs from the entries, the 25 thumbnails of
+    // the WebP pictures, 3 icons and the QR.
+    expect(coldSummary).toMatchObject({ total: 20 + 4 + 1 + 2 + 25 + 3 + 1, upToDate: 0 });
   });
 
   it.each(ICONS)("draws $file at $size px", async ({ file, size }) => {
@@ -149,7 +156,8 @@ describe("a warm run", () => {
     await unlink(publicFile(dir, covers.Teatr!));
     const moved = `/_cdn/static/${uuid(50)}-900.webp`;
     const summary = await run(dir, { covers: { ...covers, Kino: moved } });
-    expect(summary.written).toBe(2);
+    // The missing file, and the moved picture with its thumbnail.
+    expect(summary.written).toBe(3);
     expect(existsSync(publicFile(dir, covers.Teatr!))).toBe(true);
     expect(existsSync(publicFile(dir, moved))).toBe(true);
 

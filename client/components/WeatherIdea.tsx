@@ -4,6 +4,7 @@ import { useId, useState } from "react";
 import { placePhoto, tripPhoto } from "../helpers/banner";
 import { ideaPlaceLabel } from "../helpers/ideas";
 import type { NearbyIdea } from "../helpers/nearby";
+import { thumbnailSrcSet } from "../helpers/pictureSizes";
 import { dayKey, type LastMinuteEntry, lastMinute } from "../helpers/seasons";
 import type { Trip } from "../helpers/trips";
 import { useForecast } from "../helpers/useForecast";
@@ -137,7 +138,7 @@ function LastMinuteButton({
   const distance = kmText(km);
   return (
     <button type="button" className="weather-item" onClick={() => openEvent(trip.id)}>
-      <img className="weather-thumb" src={tripPhoto(trip)} alt="" loading="lazy" decoding="async" />
+      <Thumbnail src={tripPhoto(trip)} />
       <span className="weather-item-text">
         <span className="weather-small">
           {dayName} · {START_TIME.format(new Date(trip.starts))}
@@ -157,17 +158,26 @@ function SuggestionButton({ entry, openIdea }: { entry: NearbyIdea; openIdea: (i
   const [category, title] = entry.idea;
   return (
     <button type="button" className="weather-item" onClick={() => openIdea(entry.index)}>
-      <img
-        className="weather-thumb"
-        src={placePhoto(title, category)}
-        alt=""
-        loading="lazy"
-        decoding="async"
-      />
+      <Thumbnail src={placePhoto(title, category)} />
       <span className="weather-item-text">
         <strong>{title}</strong>
         <span>{suggestionPlace(entry, ideaPlaceLabel(entry.idea))} →</span>
       </span>
     </button>
+  );
+}
+
+/** A 64 px picture of a list entry: the small copy of a catalogue picture where there is one. */
+function Thumbnail({ src }: { src: string }) {
+  return (
+    <img
+      className="weather-thumb"
+      src={src}
+      srcSet={thumbnailSrcSet(src)}
+      sizes="64px"
+      alt=""
+      loading="lazy"
+      decoding="async"
+    />
   );
 }

@@ -2,6 +2,7 @@ import { mkdir, rename, stat, writeFile } from "node:fs/promises";
 import { availableParallelism } from "node:os";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
+import { THUMBNAIL_WIDTH, thumbnailOf } from "../../client/helpers/pictureSizes";
 import { hashOf, loadManifest, saveManifest } from "./cache";
 import { iconSvg } from "./icon";
 import { pictureSvg } from "./picture";
@@ -93,6 +94,16 @@ export function pictureJobs(tables: CatalogueTables): Job[] {
         return (small ? image.png(PNG_OPTIONS) : image.webp(WEBP_OPTIONS)).toBuffer();
       },
     });
+    const thumbnail = thumbnailOf(address);
+    if (thumbnail) {
+      const thumbOut = `${PUBLIC_DIR}/${staticFileOf(thumbnail)}`;
+      jobs.set(thumbOut, {
+        out: thumbOut,
+        source: async () => `${svg()}${ENCODER}${JSON.stringify(WEBP_OPTIONS)} thumbnail ${THUMBNAIL_WIDTH}`,
+        render: () =>
+          sharp(Buffer.from(svg())).resize({ width: THUMBNAIL_WIDTH }).webp(WEBP_OPTIONS).toBuffer(),
+      });
+    }
   };
   for (const [category, address] of entriesOf(tables.covers)) addPicture(address, category);
   for (const [key, address] of entriesOf(tables.placePhotos)) addPicture(address, categoryOfKey(key));

@@ -9,6 +9,7 @@ import { createElement } from "react";
 import { compactCalendar, preloadCompactCalendar } from "../../components/home/compactCalendar";
 import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
 import { lazyView } from "../../helpers/lazyView";
+import { welcomeSeen } from "../../helpers/welcomeCard";
 import { readIndexQuery } from "./query";
 
 export const ideasView = lazyView(() => import("../../components/ideas/IdeasView").then((m) => m.IdeasView));
@@ -74,8 +75,13 @@ export function viewsShownAt(search: string) {
 /** Loads the views an address shows at once. */
 export function preloadViewsAt(search: string): Promise<void> {
   const loads = viewsShownAt(search).map((view) => view.preload());
-  // The home view draws the compact calendar in the wide arrangement only.
-  if (readIndexQuery(new URLSearchParams(search)).view === "home") loads.push(preloadCompactCalendar());
+  if (readIndexQuery(new URLSearchParams(search)).view === "home") {
+    // The home view draws the compact calendar in the wide arrangement only.
+    loads.push(preloadCompactCalendar());
+    // A first visit in this session opens on the welcome card: with its code at hand, the card is
+    // asked for as the page mounts (the served page preloads the chunk beside the entry).
+    if (!welcomeSeen()) loads.push(welcomeOverlay.preload());
+  }
   return Promise.all(loads).then(() => undefined);
 }
 
