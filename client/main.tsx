@@ -1,4 +1,3 @@
-import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 // The application-wide stylesheet comes first in the cascade; page sheets follow.
 import "./styles/app.css";
@@ -25,9 +24,7 @@ window.__queltPreloadRoute = preloadRoute;
 // server's markup: the root's content is replaced.
 void preloadRoute(window.location.pathname).then(() => {
   const root = document.getElementById("root");
-  // As a transition the first render yields to the browser every few milliseconds instead of
-  // holding the main thread for the whole page; the server's markup stays on screen meanwhile.
-  if (root) startTransition(() => createRoot(root).render(<App />));
+  if (root) createRoot(root).render(<App />);
   // The push module's start-up: a resync of an opted-in device, and on every return to the foreground.
   // Its code is not needed for the first frame, so it arrives in a chunk of its own.
   void import("./helpers/pushSubscription").then(

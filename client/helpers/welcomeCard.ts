@@ -29,8 +29,26 @@ export function welcomeRecordOf(body: unknown): WelcomeRecord | null {
   };
 }
 
+let early: { answer: Promise<WelcomeRecord | null>; at: number } | undefined;
+/** An early answer older than this is not taken: the card may have changed since. */
+const EARLY_FOR_MS = 10_000;
+
+/**
+ * Starts the card's request while the page is still loading (a first visit that opens on the home
+ * view), so that the answer travels while the page renders. The first `fetchWelcome` takes it.
+ */
+export function requestWelcomeEarly(send: typeof fetch = fetch): void {
+  if (early === undefined && !welcomeSeen()) early = { answer: askForWelcome(send), at: Date.now() };
+}
+
 /** The card's record when it should show, else null; every failure counts as none. */
-export async function fetchWelcome(send: typeof fetch = fetch): Promise<WelcomeRecord | null> {
+export function fetchWelcome(send: typeof fetch = fetch): Promise<WelcomeRecord | null> {
+  const started = early;
+  early = undefined;
+  return started && Date.now() - started.at < EARLY_FOR_MS ? started.answer : askForWelcome(send);
+}
+
+async function askForWelcome(send: typeof fetch): Promise<WelcomeRecord | null> {
   try {
     const response = await send(WELCOME_PATH, { cache: "no-store" });
     if (!response.ok) return null;

@@ -9,7 +9,7 @@ import { createElement } from "react";
 import { compactCalendar, preloadCompactCalendar } from "../../components/home/compactCalendar";
 import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
 import { lazyView } from "../../helpers/lazyView";
-import { welcomeSeen } from "../../helpers/welcomeCard";
+import { requestWelcomeEarly, welcomeSeen } from "../../helpers/welcomeCard";
 import { readIndexQuery } from "./query";
 
 export const ideasView = lazyView(() => import("../../components/ideas/IdeasView").then((m) => m.IdeasView));
@@ -80,7 +80,10 @@ export function preloadViewsAt(search: string): Promise<void> {
     loads.push(preloadCompactCalendar());
     // A first visit in this session opens on the welcome card: with its code at hand, the card is
     // asked for as the page mounts (the served page preloads the chunk beside the entry).
-    if (!welcomeSeen()) loads.push(welcomeOverlay.preload());
+    if (!welcomeSeen()) {
+      requestWelcomeEarly();
+      loads.push(welcomeOverlay.preload());
+    }
   }
   return Promise.all(loads).then(() => undefined);
 }
