@@ -142,7 +142,9 @@ describe("the server-rendered index page", () => {
       return { html, head: html.slice(0, html.indexOf("</head>")) };
     };
     const preloaded = (text: string) =>
-      [...text.matchAll(/<link rel="preload" as="image" fetchpriority="low" href="([^"]+)">/g)].map((m) => m[1]);
+      [...text.matchAll(/<link rel="preload" as="image" fetchpriority="low" href="([^"]+)">/g)].map(
+        (m) => m[1],
+      );
 
     const welcome = (await (await fetch(`${session.server.url}/_api/welcome`)).json()) as { image: string };
     expect(preloaded((await head("/")).head)).toEqual([welcome.image]);
