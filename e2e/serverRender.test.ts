@@ -136,22 +136,27 @@ describe("the server-rendered index page", () => {
       await context.close();
     }
   });
+
   it("preloads from its head the picture its first screen waits for: the welcome card's, an invitation's cover", async () => {
     const head = async (path: string) => {
       const html = await (await fetch(`${session.server.url}${path}`)).text();
       return { html, head: html.slice(0, html.indexOf("</head>")) };
     };
-    const preloaded = (text: string) =>
-      [...text.matchAll(/<link rel="preload" as="image" fetchpriority="low" href="([^"]+)">/g)].map(
-        (m) => m[1],
-      );
+    const preloaded = (text: string, priority: "low" | "high") =>
+      [...text.matchAll(/<link rel="preload" as="image" fetchpriority="(low|high)" href="([^"]+)">/g)]
+        .filter((m) => m[1] === priority)
+        .map((m) => m[2]);
 
+    // The welcome card shows once the scripts have run: its picture must not hold them up.
     const welcome = (await (await fetch(`${session.server.url}/_api/welcome`)).json()) as { image: string };
-    expect(preloaded((await head("/")).head)).toEqual([welcome.image]);
+    const home = (await head("/")).head;
+    expect(preloaded(home, "low")).toEqual([welcome.image]);
+    expect(preloaded(home, "high")).toEqual([]);
 
+    // An invitation's cover is the largest thing on its first screen.
     const id = await approvedOuting({ title: "Babia Góra nocą" });
     const invitation = await head(`/?w=${id}`);
-    const [cover] = preloaded(invitation.head);
+    const [cover] = preloaded(invitation.head, "high");
     expect(cover).toMatch(/^\/_cdn\/static\//);
     // The picture the outing view draws as its cover.
     expect(invitation.html).toContain(`background-image:url(&quot;${cover}&quot;)`);

@@ -10,6 +10,7 @@ import { findTrip } from "../trips/queries";
 import { type TripRow, toCard } from "../trips/records";
 import { publishedWelcome } from "../trips/welcome";
 import type { PreviewOuting } from "./linkPreview";
+import type { PagePicture } from "./pageWriter";
 
 /**
  * What the index page is rendered from: the reply the client's first request
@@ -23,7 +24,7 @@ export interface IndexData {
   publishedState?: DehydratedState;
   preview?: PreviewOuting;
   /** Pictures the page shows soon after it starts: preloaded from its head. */
-  pictures?: string[];
+  pictures?: PagePicture[];
 }
 
 /** No device has this key, so the records carry no one's own flags. */
@@ -85,7 +86,8 @@ export async function indexPageData(
       publishedState: state,
       preview: { title: row.title, place: row.place, starts: row.starts, photoUrl },
       // The cover is drawn as a background: without a preload it is found only once styles apply.
-      ...(cover.startsWith("/") ? { pictures: [cover] } : {}),
+      // It is the largest thing on the first screen: wanted at once.
+      ...(cover.startsWith("/") ? { pictures: [{ href: cover, priority: "high" as const }] } : {}),
     };
   }
   if (v === "" || v === "home") {
@@ -98,7 +100,8 @@ export async function indexPageData(
     return {
       renderState: state,
       publishedState: state,
-      ...(welcome.enabled ? { pictures: [welcome.image] } : {}),
+      // It shows once the scripts have run: it must not hold them up.
+      ...(welcome.enabled ? { pictures: [{ href: welcome.image, priority: "low" as const }] } : {}),
     };
   }
   return {};

@@ -163,7 +163,9 @@ describe("the page writer", () => {
       indexLinks: ["<i-index>"],
       viewLinks: { home: ["<i-welcome>"], event: ["<i-event>"] },
       data: async (params) =>
-        params.toString() === "" ? { pictures: ['/_cdn/static/a.webp?x=1&y="2"'] } : {},
+        params.toString() === ""
+          ? { pictures: [{ href: '/_cdn/static/a.webp?x=1&y="2"', priority: "low" }] }
+          : {},
     });
     const home = (await pages.page("/")).html;
     expect(home).toContain(

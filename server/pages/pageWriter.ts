@@ -103,10 +103,15 @@ export function entryView(params: URLSearchParams): IndexEntryView | null {
   return v === "" || v === "home" ? "home" : null;
 }
 
-/** A picture the page will show soon: fetched at low priority, so the scripts go first. */
-export function imagePreloadLink(href: string): string {
+/** A picture the page will show soon, and how urgently the browser should fetch it. */
+export interface PagePicture {
+  href: string;
+  priority: "high" | "low";
+}
+
+export function imagePreloadLink({ href, priority }: PagePicture): string {
   const escaped = href.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-  return `<link rel="preload" as="image" fetchpriority="low" href="${escaped}">`;
+  return `<link rel="preload" as="image" fetchpriority="${priority}" href="${escaped}">`;
 }
 
 /** The index address with only the members that matter, in a fixed order. */
