@@ -1,6 +1,7 @@
 import "./InviteQr.css";
 import { type MouseEvent, useId, useRef, useState } from "react";
 import { projectWebsite, projectWebsiteDomain, QR_WEBSITE_IMAGE } from "../helpers/_publicConfigs";
+import { useInBrowser } from "../helpers/useInBrowser";
 import { ModalDialog } from "./ModalDialog";
 
 /**
@@ -12,6 +13,8 @@ export function InviteQr() {
   const closeRef = useRef<HTMLButtonElement>(null);
   const headingId = useId();
   const close = () => setOpen(false);
+  // The server's button opens nothing: it waits for the page's own render.
+  const inBrowser = useInBrowser();
 
   // The dialog box has no padding: a click whose target is the dialog itself
   // landed on the backdrop, outside the content.
@@ -26,6 +29,7 @@ export function InviteQr() {
         className="invite-qr-button"
         aria-label="Pokaż kod QR do strony głównej"
         aria-haspopup="dialog"
+        disabled={!inBrowser}
         onClick={() => setOpen(true)}
       >
         <img src={QR_WEBSITE_IMAGE} width={31} height={31} alt="" />

@@ -1,5 +1,6 @@
 import { type FormEvent, useRef, useState } from "react";
 import { LegalConsent } from "../../components/LegalDocument";
+import { useInBrowser } from "../../helpers/useInBrowser";
 import { CharCount } from "./CharCount";
 import { focusFaultyField } from "./fieldFault";
 
@@ -36,6 +37,7 @@ export function SignUpForm({ busy, join }: SignUpFormProps) {
   const form = useRef<HTMLFormElement>(null);
   const [initialName] = useState(storedName);
   const [length, setLength] = useState(initialName.length);
+  const inBrowser = useInBrowser();
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const field = event.currentTarget.elements.namedItem("name");
@@ -46,32 +48,34 @@ export function SignUpForm({ busy, join }: SignUpFormProps) {
   };
   return (
     <form className="ix-signup" onSubmit={submit} ref={form}>
-      <p className="ix-muted">
-        Jeśli dołączyłeś wcześniej na innym urządzeniu lub w innej przeglądarce, otwórz wyjście w tej samej
-        aplikacji przez „Moja ekipa”.
-      </p>
-      <label className="ix-field">
-        <span className="ix-label">Imię widoczne na liście uczestników</span>
-        <input
-          className="ix-control"
-          name="name"
-          type="text"
-          required
-          maxLength={NAME_MAX}
-          autoComplete="given-name"
-          defaultValue={initialName}
-          aria-describedby="ix-join-name-count"
-          onChange={(event) => {
-            setLength(event.currentTarget.value.length);
-            storeName(event.currentTarget.value);
-          }}
-        />
-        <CharCount id="ix-join-name-count" length={length} max={NAME_MAX} />
-      </label>
-      <LegalConsent />
-      <button type="submit" className="ix-button ix-primary ix-wide" disabled={busy}>
-        Idę z Wami
-      </button>
+      <fieldset className="ix-signup-fields" disabled={!inBrowser}>
+        <p className="ix-muted">
+          Jeśli dołączyłeś wcześniej na innym urządzeniu lub w innej przeglądarce, otwórz wyjście w tej samej
+          aplikacji przez „Moja ekipa”.
+        </p>
+        <label className="ix-field">
+          <span className="ix-label">Imię widoczne na liście uczestników</span>
+          <input
+            className="ix-control"
+            name="name"
+            type="text"
+            required
+            maxLength={NAME_MAX}
+            autoComplete="given-name"
+            defaultValue={initialName}
+            aria-describedby="ix-join-name-count"
+            onChange={(event) => {
+              setLength(event.currentTarget.value.length);
+              storeName(event.currentTarget.value);
+            }}
+          />
+          <CharCount id="ix-join-name-count" length={length} max={NAME_MAX} />
+        </label>
+        <LegalConsent />
+        <button type="submit" className="ix-button ix-primary ix-wide" disabled={busy}>
+          Idę z Wami
+        </button>
+      </fieldset>
     </form>
   );
 }
