@@ -1,26 +1,12 @@
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { afterLoadAndIdle } from "../helpers/appWorkerStart";
+import { lazyView } from "../helpers/lazyView";
 import { toast } from "../helpers/toast";
 
-type ToasterComponent = ComponentType<{ inline?: boolean }>;
+/** The empty live region, where the toaster will draw: assistive technology already knows it. */
+const REGION = <section className="toaster is-fixed" aria-live="polite" aria-label="Powiadomienia" />;
 
-let loaded: ToasterComponent | undefined;
-let loading: Promise<ToasterComponent> | undefined;
-
-function loadToaster(): Promise<ToasterComponent> {
-  loading ??= import("./Toaster").then(
-    (module) => {
-      loaded = module.Toaster;
-      return module.Toaster;
-    },
-    (error: unknown) => {
-      // A failed load is forgotten: the next toast asks again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const toaster = lazyView(() => import("./Toaster").then((m) => m.Toaster), REGION);
 
 const hasToasts = () => toast._store.getSnapshot().length > 0;
 const noToastsOnServer = () => false;
@@ -28,29 +14,16 @@ const noToastsOnServer = () => false;
 /**
  * The page's toaster, whose code (the stack, the swipe gesture, the icons) is not needed for the
  * first frame: it loads once the page is idle, or at once when a toast is shown before that.
- * Until then the empty live region stands in its place, so assistive technology already knows it.
  */
 export function DeferredToaster() {
-  const [Toaster, setToaster] = useState<ToasterComponent | undefined>(() => loaded);
-  const wanted = useSyncExternalStore(toast._store.subscribe, hasToasts, noToastsOnServer);
+  const [wanted, setWanted] = useState(false);
+  const shown = useSyncExternalStore(toast._store.subscribe, hasToasts, noToastsOnServer);
 
   useEffect(() => {
-    if (Toaster) return;
-    let mounted = true;
-    const load = () =>
-      void loadToaster().then(
-        (component) => {
-          if (mounted) setToaster(() => component);
-        },
-        () => undefined,
-      );
-    if (wanted) load();
-    else afterLoadAndIdle(window, load);
-    return () => {
-      mounted = false;
-    };
-  }, [Toaster, wanted]);
+    if (wanted) return;
+    if (shown) setWanted(true);
+    else afterLoadAndIdle(window, () => void toaster.preload().then(() => setWanted(true)));
+  }, [wanted, shown]);
 
-  if (Toaster) return <Toaster />;
-  return <section className="toaster is-fixed" aria-live="polite" aria-label="Powiadomienia" />;
+  return wanted ? <toaster.View /> : REGION;
 }

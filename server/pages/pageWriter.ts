@@ -7,7 +7,7 @@ import type { Config } from "../config";
 import type { Services } from "../http/context";
 import { listGeneration } from "../trips/listCache";
 import { type IndexData, indexPageData } from "./indexData";
-import { withLinkPreview } from "./linkPreview";
+import { escapeHtml, withLinkPreview } from "./linkPreview";
 import { fillPage } from "./pageTemplate";
 import { PreparedPage } from "./preparedPage";
 import { RenderCache } from "./renderCache";
@@ -110,8 +110,7 @@ export interface PagePicture {
 }
 
 export function imagePreloadLink({ href, priority }: PagePicture): string {
-  const escaped = href.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
-  return `<link rel="preload" as="image" fetchpriority="${priority}" href="${escaped}">`;
+  return `<link rel="preload" as="image" fetchpriority="${priority}" href="${escapeHtml(href)}">`;
 }
 
 /** The index address with only the members that matter, in a fixed order. */

@@ -1,6 +1,6 @@
-import { useEffect, useState } from "react";
 import { lazyView } from "../../helpers/lazyView";
 import type { Point } from "../../helpers/locationData";
+import { useInBrowser } from "../../helpers/useInBrowser";
 
 interface FeaturedIdeasProps {
   point: Point;
@@ -11,9 +11,8 @@ interface FeaturedIdeasProps {
 }
 
 /**
- * The featured pair is drawn in the browser only, after the first frame: its code (the draw and
- * its memory) arrives in a chunk of its own, and until then the area stays empty, as the server
- * rendered it.
+ * The featured pair is drawn in the browser only: its code (the draw and its memory) arrives in
+ * a chunk of its own, and until then the area stays empty, as the server rendered it.
  */
 const featuredCards = lazyView(() => import("./FeaturedCards").then((m) => m.FeaturedCards));
 
@@ -23,9 +22,8 @@ const featuredCards = lazyView(() => import("./FeaturedCards").then((m) => m.Fea
  * render draws none and leaves the area empty.
  */
 export function FeaturedIdeas({ point, withHeading, goIdeas, openIdea }: FeaturedIdeasProps) {
-  // Set once mounted: the server render and the first frame leave the area empty.
-  const [mounted, setMounted] = useState(false);
-  useEffect(() => setMounted(true), []);
+  // The server render leaves the area empty; the page's own render draws the pair.
+  const inBrowser = useInBrowser();
   return (
     <section className="home-featured" aria-label={withHeading ? undefined : "Inspiracje na wyjście"}>
       {withHeading && (
@@ -37,7 +35,7 @@ export function FeaturedIdeas({ point, withHeading, goIdeas, openIdea }: Feature
         </div>
       )}
       <div className="home-featured-grid">
-        {mounted && <featuredCards.View point={point} openIdea={openIdea} />}
+        {inBrowser && <featuredCards.View point={point} openIdea={openIdea} />}
       </div>
     </section>
   );

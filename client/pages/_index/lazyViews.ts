@@ -3,7 +3,8 @@
  * catalogue's descriptions and info links), the create form, the outing detail (with its chat),
  * "Moja ekipa", the full calendar, the notification settings, the confirmation of a move from
  * another phone and the welcome card. The first page carries none of them: an address that
- * shows one loads it before the first render, the rest load when the browser is idle.
+ * shows one loads it before the first render, the rest load once the page has loaded and the
+ * browser is idle.
  */
 import { createElement } from "react";
 import { compactCalendar, preloadCompactCalendar } from "../../components/home/compactCalendar";
@@ -45,7 +46,7 @@ const ALL = [
 
 /**
  * The lazy views the index address in `search` shows in its content. The welcome card is not
- * among them: it lies over the page and may arrive a moment after it.
+ * among them: it lies over the page (`preloadViewsAt` loads it for a first visit of the home view).
  */
 export function viewsShownAt(search: string) {
   const params = new URLSearchParams(search);
