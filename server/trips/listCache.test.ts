@@ -1,10 +1,10 @@
-import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Db } from "../storage/database";
 import { migrateToLatest } from "../storage/migrate";
 import { openSqliteForTest, type TestDatabase } from "../testing/databases";
 import { cachedPublicList, invalidateTripLists } from "./listCache";
 import * as queries from "./queries";
+import { tripRow } from "./testFixtures";
 
 vi.mock("./queries", async (original) => {
   const actual = await original<typeof import("./queries")>();
@@ -27,29 +27,7 @@ async function addOuting(db: Db, title: string): Promise<void> {
   const stamp = new Date(T0).toISOString();
   await db
     .insertInto("kumpelio_trips")
-    .values({
-      id: crypto.randomUUID(),
-      title,
-      place: "Zawoja",
-      category: "Góry",
-      organizer: "Ola",
-      notes: "",
-      starts: "2027-01-05T08:00:00.000Z",
-      ends: "2027-01-05T14:00:00.000Z",
-      listed: 1,
-      latitude: null,
-      longitude: null,
-      idea_key: null,
-      moderation_status: "approved",
-      owner_device: crypto.randomUUID(),
-      request_id: null,
-      submitter_address: null,
-      submitted_at: stamp,
-      updated_at: stamp,
-      archived_at: null,
-      demo: 0,
-      has_photo: 0,
-    })
+    .values(tripRow({ title, submitted_at: stamp, updated_at: stamp }))
     .execute();
 }
 

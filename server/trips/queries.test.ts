@@ -1,8 +1,8 @@
-import crypto from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { migrateToLatest } from "../storage/migrate";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { listPublic, listPublicInPages } from "./queries";
+import { tripRow } from "./testFixtures";
 
 describeEachEngine("the public list read in pages", (kind) => {
   let t: TestDatabase;
@@ -16,30 +16,17 @@ describeEachEngine("the public list read in pages", (kind) => {
 
   it("holds the rows of the one read, in its order, across pages and equal starts", async () => {
     const stamp = "2027-01-01T00:00:00.000Z";
-    const rows = Array.from({ length: 450 }, (_, i) => ({
-      id: crypto.randomUUID(),
-      title: `Wyjście ${i}`,
-      place: "Zawoja",
-      category: "Góry",
-      organizer: "Ola",
-      notes: "",
-      // Many outings share a start, so pages end inside a run of equal starts.
-      starts: `2027-02-${String(1 + (i % 9)).padStart(2, "0")}T08:00:00.000Z`,
-      ends: i % 10 === 0 ? "2026-01-01T00:00:00.000Z" : "2027-03-01T08:00:00.000Z",
-      listed: i % 7 === 0 ? 0 : 1,
-      latitude: null,
-      longitude: null,
-      idea_key: null,
-      moderation_status: "approved" as const,
-      owner_device: crypto.randomUUID(),
-      request_id: null,
-      submitter_address: null,
-      submitted_at: stamp,
-      updated_at: stamp,
-      archived_at: null,
-      demo: 0,
-      has_photo: 0,
-    }));
+    const rows = Array.from({ length: 450 }, (_, i) =>
+      tripRow({
+        title: `Wyjście ${i}`,
+        // Many outings share a start, so pages end inside a run of equal starts.
+        starts: `2027-02-${String(1 + (i % 9)).padStart(2, "0")}T08:00:00.000Z`,
+        ends: i % 10 === 0 ? "2026-01-01T00:00:00.000Z" : "2027-03-01T08:00:00.000Z",
+        listed: i % 7 === 0 ? 0 : 1,
+        submitted_at: stamp,
+        updated_at: stamp,
+      }),
+    );
     await t.db.insertInto("kumpelio_trips").values(rows).execute();
     const since = "2026-12-01T00:00:00.000Z";
     const whole = await listPublic(t.db, since);

@@ -1,13 +1,47 @@
 import crypto from "node:crypto";
 import type { TripsCreateInput } from "../../client/endpoints/trips_POST.schema";
 import type { Db } from "../storage/database";
-import type { ModerationStatus } from "../storage/schema";
+import type { ModerationStatus, TripsTable } from "../storage/schema";
 import type { TestServer } from "../testing/testServer";
 import { invalidateTripLists } from "./listCache";
 
 /** Helpers for the outing suites: requests as the client sends them, and direct state changes. */
 
 export const uuid = (): string => crypto.randomUUID();
+
+/**
+ * An approved, listed outing as a row to write straight into the database (as another instance's
+ * write lands), with what a test cares about overridden.
+ */
+export function tripRow(
+  overrides: Partial<Omit<TripsTable, "participant_count">> = {},
+): Omit<TripsTable, "participant_count"> {
+  const stamp = overrides.updated_at ?? "2027-01-01T00:00:00.000Z";
+  return {
+    id: crypto.randomUUID(),
+    title: "Wyjście",
+    place: "Zawoja",
+    category: "Góry",
+    organizer: "Ola",
+    notes: "",
+    starts: "2027-01-05T08:00:00.000Z",
+    ends: "2027-01-05T14:00:00.000Z",
+    listed: 1,
+    latitude: null,
+    longitude: null,
+    idea_key: null,
+    moderation_status: "approved",
+    owner_device: crypto.randomUUID(),
+    request_id: null,
+    submitter_address: null,
+    submitted_at: stamp,
+    updated_at: stamp,
+    archived_at: null,
+    demo: 0,
+    has_photo: 0,
+    ...overrides,
+  };
+}
 
 /** The smallest valid JPEG header is enough: the server checks the first bytes only. */
 export const JPEG_DATA_URL = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString("base64")}`;
