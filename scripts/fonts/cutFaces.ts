@@ -1,9 +1,9 @@
 // Cuts the Inter files of the page template down to what the page uses (see interFaces.ts) and
 // writes them where the template's faces point. Deterministic: the same sources give the same bytes.
-import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import * as hb from "harfbuzzjs";
+import { type CacheManifest, hashOf, loadManifest, saveManifest } from "../images/cache";
 import { subsetToWoff2, toSfnt } from "./hbSubset";
 import {
   FONT_OUT_DIR,
@@ -51,12 +51,10 @@ export async function cutFace(face: InterFace, source: Buffer = sourceOf(face)):
   return { face, bytes, holds, unicodeRange };
 }
 
-const sha256 = (data: crypto.BinaryLike) => crypto.createHash("sha256").update(data).digest("hex");
-
 /** Everything a cut file's bytes depend on besides its source: the cutting code and libraries. */
 function toolKey(): string {
   const code = ["interFaces.ts", "cutFaces.ts", "hbSubset.ts"].map((file) =>
-    sha256(fs.readFileSync(path.join(ROOT, "scripts/fonts", file))),
+    hashOf(fs.readFileSync(path.join(ROOT, "scripts/fonts", file))),
   );
   const versions = ["harfbuzzjs", "fontverter", "wawoff2"].map((name) => {
     const manifest = fs.readFileSync(path.join(ROOT, "node_modules", name, "package.json"), "utf8");
@@ -77,41 +75,35 @@ const CACHE_FILE = "font-cache.json";
 
 /**
  * Writes every face's cut file into `outDir`. A file whose source and rules are unchanged since it
- * was written (recorded in a cache file beside them) is left alone, so a rebuild costs nothing.
+ * was written (recorded, as the pictures' are, in a manifest beside them) is left alone, so a
+ * rebuild costs nothing.
  */
 export async function writeFaces(outDir: string = FONT_OUT_DIR): Promise<FontSummary> {
   const started = Date.now();
   fs.mkdirSync(outDir, { recursive: true });
   const cachePath = path.join(outDir, CACHE_FILE);
-  let cache: Record<string, { key: string; sha256: string }> = {};
-  try {
-    cache = JSON.parse(fs.readFileSync(cachePath, "utf8"));
-  } catch {
-    // No cache yet (or a damaged one): every file is cut.
-  }
+  const cache = await loadManifest(cachePath);
   const tools = toolKey();
   const summary: FontSummary = { files: 0, written: 0, sourceBytes: 0, outBytes: 0, ms: 0 };
-  const next: typeof cache = {};
+  const next: CacheManifest = {};
   for (const face of INTER_FACES) {
     const source = sourceOf(face);
     const out = path.join(outDir, face.file);
-    const key = sha256(`${tools}\n${sha256(source)}`);
-    const cached = cache[face.file];
-    const onDisk = fs.existsSync(out) ? fs.readFileSync(out) : undefined;
+    const key = hashOf(tools, source);
     let bytes: Buffer;
-    if (onDisk && cached?.key === key && cached.sha256 === sha256(onDisk)) {
-      bytes = onDisk;
+    if (cache[face.file] === key && fs.existsSync(out)) {
+      bytes = fs.readFileSync(out);
     } else {
       bytes = (await cutFace(face, source)).bytes;
       fs.writeFileSync(out, bytes);
       summary.written++;
     }
-    next[face.file] = { key, sha256: sha256(bytes) };
+    next[face.file] = key;
     summary.files++;
     summary.sourceBytes += source.length;
     summary.outBytes += bytes.length;
   }
-  fs.writeFileSync(cachePath, `${JSON.stringify(next, null, 2)}\n`);
+  await saveManifest(cachePath, next);
   summary.ms = Date.now() - started;
   return summary;
 }
