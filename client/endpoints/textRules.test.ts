@@ -30,6 +30,17 @@ describe("the text rule of the request schemas", () => {
     expect(line(100).safeParse(value).success).toBe(false);
   });
 
+  it.each([
+    ["100 letters", "x".repeat(100), true],
+    ["50 emoji (100 units)", "🥶".repeat(50), true],
+    ["51 emoji (102 units, 51 code points)", "🥶".repeat(51), false],
+    ["99 letters and an emoji (101 units)", `${"x".repeat(99)}🥶`, false],
+  ])("a limit of 100 counts UTF-16 units, as a form field does: %s", (_label, value, accepted) => {
+    expect(trimmedLine(100).safeParse(value).success).toBe(accepted);
+    expect(line(100).safeParse(value).success).toBe(accepted);
+    expect(multiline(100).safeParse(value).success).toBe(accepted);
+  });
+
   it("a multi-line text keeps its breaks but not a lone surrogate", () => {
     expect(multiline(2000).safeParse("Raki.\r\nCzołówka.\n\tWoda.").success).toBe(true);
     expect(issue(multiline(2000).safeParse("Raki \uD800"))).toBe(TEXT_RULE_MESSAGES.wellFormed);

@@ -37,14 +37,28 @@ export function checkedText<T extends z.ZodString>(schema: T, options: { multili
   });
 }
 
-/** A single-line text, trimmed, 1 to `max` characters once trimmed. */
-export const trimmedLine = (max: number) => checkedText(z.string().trim().min(1).max(max));
+/**
+ * Caps a string schema at `max` UTF-16 code units, as the page's fields
+ * (`maxLength`) count them. zod's own `max` counts code points once a text is
+ * longer in units, so 501 emoji (1002 units) would pass a limit of 1000 that
+ * the form refuses; the extra check makes both sides agree. The `max` stays on
+ * the schema so tools that read its limits still see it.
+ */
+export function maxUnits<T extends z.ZodString>(schema: T, max: number): T {
+  return schema.max(max).superRefine((value, ctx) => {
+    if (value.length > max)
+      ctx.addIssue({ code: "too_big", origin: "string", maximum: max, inclusive: true, input: value });
+  });
+}
 
-/** A single-line text of at most `max` characters, not trimmed. */
-export const line = (max: number, min = 0) => checkedText(z.string().min(min).max(max));
+/** A single-line text, trimmed, 1 to `max` units once trimmed. */
+export const trimmedLine = (max: number) => checkedText(maxUnits(z.string().trim().min(1), max));
 
-/** A multi-line text of at most `max` characters; trimmed when `trim` is set. */
+/** A single-line text of at most `max` units, not trimmed. */
+export const line = (max: number, min = 0) => checkedText(maxUnits(z.string().min(min), max));
+
+/** A multi-line text of at most `max` units; trimmed when `trim` is set. */
 export const multiline = (max: number, options: { trim?: boolean; min?: number } = {}) =>
-  checkedText((options.trim ? z.string().trim() : z.string()).min(options.min ?? 0).max(max), {
+  checkedText(maxUnits((options.trim ? z.string().trim() : z.string()).min(options.min ?? 0), max), {
     multiline: true,
   });

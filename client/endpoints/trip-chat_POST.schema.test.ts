@@ -24,6 +24,7 @@ describe("the trip-chat request schema", () => {
     ["a message of one character", send("a")],
     ["a message of 1000 characters within blanks", send(`  \n${"x".repeat(1000)}\t `)],
     ["a message with tabs and line breaks inside", send("a\tb\nc\r\nd")],
+    ["a message of 500 emoji (1000 UTF-16 units)", send("😀".repeat(500))],
     ["a web push subscription", subscribe(webPush)],
     [
       "keys of 512 characters",
@@ -49,6 +50,8 @@ describe("the trip-chat request schema", () => {
     ["a read without the message", { action: "read", device: DEVICE, trip: TRIP }],
     ["a message of blanks only", send(" \n\t ")],
     ["a message of 1001 characters", send("x".repeat(1001))],
+    ["a message of 501 emoji (1002 UTF-16 units, as the form counts)", send("😀".repeat(501))],
+    ["a message of 999 letters and one emoji (1001 units)", send(`${"x".repeat(999)}😀`)],
     ["a message holding NUL", send("a\u0000b")],
     ["a message holding another control character", send("a\u0007b")],
     ["a message with a lone surrogate", send("a\ud800b")],

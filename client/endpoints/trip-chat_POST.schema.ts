@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { checkedText, line } from "./textRules";
+import { checkedText, line, maxUnits } from "./textRules";
 
 /**
  * Request rules of POST /_api/trip-chat: the outing chat ("list", "send",
@@ -23,12 +23,14 @@ const MESSAGE_CONTROL = /(?![\t\n])\p{Cc}/u;
  * characters (NUL among them) are refused.
  */
 const messageBody = checkedText(
-  z
-    .string()
-    .overwrite((v) => v.replace(/\r\n?/g, "\n"))
-    .trim()
-    .min(1)
-    .max(CHAT_BODY_MAX),
+  maxUnits(
+    z
+      .string()
+      .overwrite((v) => v.replace(/\r\n?/g, "\n"))
+      .trim()
+      .min(1),
+    CHAT_BODY_MAX,
+  ),
   { multiline: true },
 ).refine((v) => !MESSAGE_CONTROL.test(v), {
   message: "wiadomość zawiera niedozwolone znaki sterujące",

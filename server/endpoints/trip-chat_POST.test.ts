@@ -192,6 +192,7 @@ describeEachEngine("the trip-chat endpoint", (kind) => {
     it.each([
       ["blanks only", 400, " \n\t "],
       ["1001 characters", 400, "x".repeat(1001)],
+      ["501 emoji, 1002 UTF-16 units", 400, "😀".repeat(501)],
       ["a NUL character", 400, "a\u0000b"],
       ["a bell character", 400, "a\u0007b"],
       ["1000 characters within blanks", 200, `  ${"x".repeat(1000)}\n `],
