@@ -23,7 +23,7 @@ export const tripChatEndpoint = definePost<TripChatReplies[TripChatAction]>()({
         return { message: await sendMessage(ctx, input) } satisfies TripChatReplies["send"];
       case "read":
         await markRead(ctx, input);
-        queueBadgeSync(ctx, input.device);
+        void queueBadgeSync(ctx, input.device);
         return {} satisfies TripChatReplies["read"];
       case "subscribe":
         await subscribePush(ctx, input);

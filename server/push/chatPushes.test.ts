@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "../../client/endpoints/trip-chat_POST.schema";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { setTripState, submit, uuid } from "../trips/testFixtures";
+import { queueBadgeSync, showsBadgeAlone } from "./chatPushes";
 import { type FakePushService, type ReceivedPush, startFakePushService } from "./testing/fakePushService";
 
 vi.mock("../admin/adminAccess", () => ({
@@ -32,10 +33,19 @@ describe("pushes for chat messages", () => {
     const id = subscription.endpoint.split("/").pop() ?? "";
     return () => fake.received.filter((p) => p.subscriptionId === id);
   }
+  const queuedPushes = async () =>
+    Number(
+      (
+        await server.services.db
+          .selectFrom("kumpelio_push_queue")
+          .select((eb) => eb.fn.countAll().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const payloads = (pushes: ReceivedPush[]) =>
     pushes.map((p) => JSON.parse(p.plaintext ?? "null") as Record<string, unknown>);
 
-  it("reach every other participant's devices with the unread count, never the sender's, and reading syncs the badge", async () => {
+  it("reach every other participant's devices with the unread count, never the sender's, and reading sends a browser no badge-only push", async () => {
     const organiser = uuid();
     const participant = uuid();
     const id = await submit(server, organiser, { title: "Leskowiec o zachodzie" });
@@ -75,12 +85,21 @@ describe("pushes for chat messages", () => {
     expect(
       (await chat({ action: "read", device: organiser, trip: id, messageId: last.body.message?.id })).status,
     ).toBe(200);
+    await queueBadgeSync(server.services, organiser);
+    await chat({ action: "send", device: participant, trip: id, requestId: uuid(), body: "Jestem" });
     await expect.poll(() => organiserPhone().length).toBe(3);
-    expect(payloads(organiserPhone()).at(-1)).toMatchObject({
-      badgeSync: true,
-      badgeCount: 0,
-      showWhenFocused: false,
-    });
-    expect(organiserPhone().at(-1)?.headers.urgency).toBe("low");
+    await expect.poll(queuedPushes).toBe(0);
+    // A browser shows a notification for every push: a badge update there would say nothing happened.
+    expect(payloads([...organiserPhone(), ...organiserLaptop()]).filter((p) => p.badgeSync)).toEqual([]);
+    expect(payloads(organiserPhone()).at(-1)).toMatchObject({ body: "Basia: Jestem", badgeCount: 1 });
+  });
+
+  it.each([
+    ["a browser", "web", {}, false],
+    ["an iPhone through APNs", "apns", { platform: "ios" }, true],
+    ["an iPhone through FCM", "fcm", { platform: "ios" }, true],
+    ["an Android phone through FCM", "fcm", { platform: "android" }, false],
+  ] as const)("a badge-only update goes to %s: %s", (_label, kind, record, sent) => {
+    expect(showsBadgeAlone({ kind, record })).toBe(sent);
   });
 });

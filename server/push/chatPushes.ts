@@ -3,6 +3,7 @@ import { unreadChatCount } from "../chat/readPositions";
 import type { Services } from "../http/context";
 import type { PushPayload } from "./payload";
 import { enqueuePush } from "./queue";
+import type { StoredSubscription } from "./subscriptions";
 
 /** A chat push is worth little after a few hours: the chat itself shows the message. */
 const CHAT_TTL_SECONDS = 6 * 60 * 60;
@@ -26,23 +27,25 @@ export function chatMessagePush(event: ChatMessageStored, appUrl: string, badgeC
 }
 
 /**
- * The badge-only push after the device read a chat. The reading page is
- * visible, so the worker shows nothing there; should it be closed by then,
- * the notification that browsers require for every push says what changed.
+ * The badge-only push after the device read a chat. It carries no text: it
+ * only goes where the platform sets a badge without showing anything
+ * (`showsBadgeAlone`).
  */
 export function badgeSyncPush(badgeCount: number): PushPayload {
-  return {
-    title: "Kumpelio",
-    body:
-      badgeCount > 0
-        ? `Nieprzeczytane wiadomości w czatach: ${badgeCount}`
-        : "Wszystkie wiadomości przeczytane.",
-    tag: "kumpelio-badge",
-    silent: true,
-    badgeSync: true,
-    badgeCount,
-    showWhenFocused: false,
-  };
+  return { tag: "kumpelio-badge", silent: true, badgeSync: true, badgeCount, showWhenFocused: false };
+}
+
+/**
+ * Whether a badge-only push to this subscription changes the badge without a
+ * notification. APNs (also through FCM on an iPhone) takes a bare badge. A
+ * browser must show a notification for every push it receives (or shows one
+ * of its own), and an Android launcher draws badges from notifications: there
+ * a badge update would leave a notification saying nothing happened, so it
+ * is not sent at all.
+ */
+export function showsBadgeAlone(subscription: Pick<StoredSubscription, "kind" | "record">): boolean {
+  if (subscription.kind === "apns") return true;
+  return subscription.kind === "fcm" && subscription.record.platform === "ios";
 }
 
 /** Queues the message's push to every other participant's devices (the sender is never among them). */
@@ -68,21 +71,31 @@ export async function queueChatPushes(
 }
 
 /**
- * After a "read": the device's subscriptions get the new unread count. Never
- * awaited by the request, and a failure only costs a stale badge.
+ * After a "read": the device's subscriptions that can show a badge alone get
+ * the new unread count. Never awaited by the request, and a failure only
+ * costs a stale badge; the promise settles once the push is queued.
  */
-export function queueBadgeSync(services: Pick<Services, "db" | "now" | "log">, device: string): void {
+export function queueBadgeSync(
+  services: Pick<Services, "db" | "now" | "log">,
+  device: string,
+): Promise<void> {
   const run = async () => {
     if ((await devicesWithSubscriptions(services, [device])).length === 0) return;
     const now = services.now();
     const count = await unreadChatCount(services.db, device, now);
     await enqueuePush(
       services.db,
-      { deviceKey: device, payload: badgeSyncPush(count), urgency: "low", ttlSeconds: BADGE_TTL_SECONDS },
+      {
+        deviceKey: device,
+        payload: badgeSyncPush(count),
+        urgency: "low",
+        ttlSeconds: BADGE_TTL_SECONDS,
+        only: showsBadgeAlone,
+      },
       now,
     );
   };
-  run().catch((error: unknown) => {
+  return run().catch((error: unknown) => {
     services.log.warn(
       `push: badge update not queued: ${error instanceof Error ? error.message : String(error)}`,
     );

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { type Db, dialectOf } from "../storage/database";
 import type { PushPayload, PushUrgency } from "./payload";
-import { pushSubscription, pushSubscriptionsOf } from "./subscriptions";
+import { pushSubscription, pushSubscriptionsOf, type StoredSubscription } from "./subscriptions";
 
 /**
  * The push queue: one row per push and subscription. Requests only insert
@@ -18,6 +18,8 @@ export interface EnqueuePushInput {
   identity?: string;
   /** Every subscription of the device but this one. */
   exceptIdentity?: string;
+  /** Only the subscriptions this accepts (a badge update skips those that would show a notification). */
+  only?: (subscription: StoredSubscription) => boolean;
   urgency?: PushUrgency;
   /** How long the push service may hold the push for an offline device. */
   ttlSeconds?: number;
@@ -40,6 +42,7 @@ export async function enqueuePush(db: Db, input: EnqueuePushInput, now: Date = n
   if (input.identity !== undefined) targets = targets.filter((s) => s.identity === input.identity);
   if (input.exceptIdentity !== undefined)
     targets = targets.filter((s) => s.identity !== input.exceptIdentity);
+  if (input.only) targets = targets.filter(input.only);
   if (targets.length === 0) return 0;
   const at = now.toISOString();
   const payload = JSON.stringify(input.payload);
