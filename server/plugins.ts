@@ -6,6 +6,7 @@ import { mailPlugin } from "./mail/mailer";
 import { pushPlugin } from "./push/plugin";
 import { realtimePlugin } from "./realtime/service";
 import { realtimeSocketPlugin } from "./realtime/socketPlugin";
+import { ridesPlugin } from "./rides/plugin";
 import { demoTripsPlugin } from "./trips/demoPlugin";
 import { listInvalidationPlugin } from "./trips/listInvalidation";
 import { tripsRoutesPlugin } from "./trips/routes";
@@ -31,4 +32,5 @@ export const serverParts: FastifyPluginAsync[] = [
   realtimeSocketPlugin,
   pushPlugin,
   alertsPlugin,
+  ridesPlugin,
 ];

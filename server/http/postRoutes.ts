@@ -5,6 +5,7 @@ import { adminEventsEndpoint } from "../endpoints/admin-events_POST";
 import { deviceTransferEndpoint } from "../endpoints/device-transfer_POST";
 import { notificationPreferencesEndpoint } from "../endpoints/notification-preferences_POST";
 import { tripChatEndpoint } from "../endpoints/trip-chat_POST";
+import { tripRidesEndpoint } from "../endpoints/trip-rides_POST";
 import { tripsEndpoint } from "../endpoints/trips_POST";
 import type { PostEndpoint } from "./routes";
 
@@ -23,4 +24,5 @@ export const postRoutes: PostEndpoint<any>[] = [
   realtimeLastseenPost,
   notificationPreferencesEndpoint,
   deviceTransferEndpoint,
+  tripRidesEndpoint,
 ];

@@ -21,6 +21,9 @@ export interface Database {
   kumpelio_chat_messages: ChatMessagesTable;
   kumpelio_chat_reads: ChatReadsTable;
   kumpelio_device_transfers: DeviceTransfersTable;
+  kumpelio_ride_offers: RideOffersTable;
+  kumpelio_ride_asks: RideAsksTable;
+  kumpelio_ride_requests: RideRequestsTable;
 }
 
 /** A device's wishes for new-outing alerts; `categories` is a JSON array of kind names. */
@@ -196,4 +199,40 @@ export interface DeviceTransfersTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+}
+
+/** Seats one device offers in its car to an outing's meeting point (one offer per device and outing). */
+export interface RideOffersTable {
+  id: string;
+  trip_id: string;
+  /** The driver's device ref. */
+  device: string;
+  /** An origin town. */
+  town: string;
+  /** Departure, ISO 8601 UTC. */
+  departs: string;
+  seats: number;
+  note: string;
+  created_at: string;
+}
+
+/** A device looking for a ride to an outing (one per device and outing). */
+export interface RideAsksTable {
+  id: string;
+  trip_id: string;
+  device: string;
+  town: string;
+  note: string;
+  created_at: string;
+}
+
+/** A rider's request for a seat in one offer; accepted requests are the seats given. */
+export interface RideRequestsTable {
+  id: string;
+  offer_id: string;
+  trip_id: string;
+  /** The rider's device ref. */
+  device: string;
+  status: "pending" | "accepted" | "declined";
+  created_at: string;
 }

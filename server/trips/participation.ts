@@ -1,6 +1,7 @@
 import type { TripDetail } from "../../client/endpoints/trips_POST.schema";
 import { conflict, forbidden, notFound } from "../http/apiError";
 import type { RequestContext } from "../http/context";
+import { withdrawDeviceRides } from "../rides/lifecycle";
 import type { Db } from "../storage/database";
 import { TRIP_NOT_FOUND, visibleTrip } from "./access";
 import { tripDetail } from "./detail";
@@ -54,6 +55,7 @@ export async function leaveTrip(ctx: RequestContext, id: string, device: string)
     if (deleted?.numDeletedRows) await changeParticipantCount(trx, id, -1);
   });
   invalidateTripLists(ctx.db);
+  await withdrawDeviceRides(ctx, id, device);
   return current(ctx, id, device);
 }
 

@@ -8,6 +8,7 @@ import * as m006 from "./006_participant_count";
 import * as m007 from "./007_chat";
 import * as m008 from "./008_device_refs";
 import * as m009 from "./009_device_transfers";
+import * as m012 from "./012_rides";
 
 /**
  * Every migration in order. Names sort chronologically; a released migration is
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   "007_chat": m007,
   "008_device_refs": m008,
   "009_device_transfers": m009,
+  "012_rides": m012,
 };
