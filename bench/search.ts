@@ -9,16 +9,17 @@
 // outing list (everything from scratch; it arrives at most every 5 s). The
 // baseline is a plain substring scan of the same titles in the same run, so
 // the ratio survives a slower machine.
-import { catalogIdeas } from "../client/helpers/ideas";
-import { originTowns, towns } from "../client/helpers/locationData";
+
 import {
   measure,
   NO_FILTERS,
   type SearchFilters,
   searchItems,
   searchResults,
-} from "../client/helpers/tripSearch";
-import type { Trip } from "../client/helpers/trips";
+} from "../client/features/trips/tripSearch";
+import type { Trip } from "../client/features/trips/trips";
+import { catalogIdeas } from "../client/helpers/ideas";
+import { originTowns, towns } from "../client/helpers/locationData";
 
 const GOAL_MS = 4;
 const OUTINGS = 2_000;

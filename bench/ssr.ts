@@ -66,7 +66,7 @@ async function renderFigures(): Promise<void> {
   const { dehydrate, QueryClient } = await import("@tanstack/react-query");
   const { renderToString } = await import("react-dom/server");
   const entry = (await import(pathToFileURL(ENTRY).href)) as typeof import("../client/server-_index");
-  const { tripsSeedKeys } = await import("../client/helpers/tripsSeed");
+  const { tripsSeedKeys } = await import("../client/features/trips/tripsSeed");
   const { createHeadContext } = await import("../client/helpers/headKit");
   const now = Date.now();
   const cards = Array.from({ length: CARDS }, (_, i) => ({

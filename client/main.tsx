@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 // The application-wide stylesheet comes first in the cascade; page sheets follow.
 import "./styles/app.css";
 import { App } from "./App";
-import { afterLoadAndIdle } from "./helpers/appWorkerStart";
+import { afterLoadAndIdle } from "./features/offline/appWorkerStart";
 import { installChunkReloadGuard } from "./helpers/chunkReloadGuard";
 import { installIdleCallbackFallback } from "./helpers/idleCallbackFallback";
 import { installNavigationGuard } from "./helpers/navigationGuard";
@@ -36,6 +36,6 @@ void preloadRoute(window.location.pathname).then(() => {
 // The offline worker waits for the load and an idle moment; its module is a chunk of its own.
 if (import.meta.env.PROD) {
   afterLoadAndIdle(window, () => {
-    void import("./helpers/appWorker").then((m) => m.registerAppWorker());
+    void import("./features/offline/appWorker").then((m) => m.registerAppWorker());
   });
 }

@@ -1,7 +1,7 @@
 import { dehydrate, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import type { Trip } from "./helpers/trips";
-import { tripsSeedKeys } from "./helpers/tripsSeed";
+import type { Trip } from "./features/trips/trips";
+import { tripsSeedKeys } from "./features/trips/tripsSeed";
 import { render } from "./server-_index";
 
 const HOUR = 3_600_000;

@@ -36,11 +36,11 @@ describe("the index page's first load in the build", () => {
   // the home address does not show with their addresses, the compact calendar on wide screens.
   it.each([
     ["the tooltip kit", "pages/_index/TooltipKit.tsx"],
-    ["the forecast reader", "helpers/forecastAnswer.ts"],
+    ["the forecast reader", "features/weather/forecastAnswer.ts"],
     ["the request serializer", "../node_modules/superjson/dist/index.js"],
     ["the idea page", "components/ideas/IdeaPage.tsx"],
     ["the create form", "pages/_index/CreateForm.tsx"],
-    ["the realtime connection", "helpers/RealtimeClient.ts"],
+    ["the realtime connection", "features/realtime/RealtimeClient.ts"],
     ["the toaster", "components/Toaster.tsx"],
     ["the push module", "helpers/pushSubscription.ts"],
     ["the outing detail with its chat", "pages/_index/EventDetail.tsx"],

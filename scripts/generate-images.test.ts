@@ -4,8 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ideas as catalogueIdeas } from "../client/helpers/ideaData";
-import { covers as catalogueCovers, placePhotos as cataloguePhotos } from "../client/helpers/ideaPhotoData";
+import { ideas as catalogueIdeas } from "../client/features/ideas/ideaData";
+import {
+  covers as catalogueCovers,
+  placePhotos as cataloguePhotos,
+} from "../client/features/ideas/ideaPhotoData";
 import {
   type CatalogueTables,
   type GenerateSummary,

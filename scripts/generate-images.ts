@@ -4,8 +4,8 @@ import { spawnSync } from "node:child_process";
 import { availableParallelism } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { ideas } from "../client/helpers/ideaData";
-import { covers, placePhotos } from "../client/helpers/ideaPhotoData";
+import { ideas } from "../client/features/ideas/ideaData";
+import { covers, placePhotos } from "../client/features/ideas/ideaPhotoData";
 import { QR_WEBSITE_FILE, websiteUrlOf } from "./images/qr";
 
 /** Address of the QR picture of the project website, for the invite dialog. */

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { afterLoadAndIdle } from "../helpers/appWorkerStart";
+import { afterLoadAndIdle } from "../features/offline/appWorkerStart";
 import { lazyView } from "../helpers/lazyView";
 import { toast } from "../helpers/toast";
 

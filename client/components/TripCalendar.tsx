@@ -1,8 +1,15 @@
 import "./TripCalendar.css";
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
-import { fmt } from "../helpers/indexDateFormat";
-import type { Trip } from "../helpers/trips";
-import { isDayKey, monthGrid, noonOfDay, shiftMonth, warsawDayKey, warsawLabel } from "../helpers/warsawTime";
+import { fmt } from "../features/time/indexDateFormat";
+import {
+  isDayKey,
+  monthGrid,
+  noonOfDay,
+  shiftMonth,
+  warsawDayKey,
+  warsawLabel,
+} from "../features/time/warsawTime";
+import type { Trip } from "../features/trips/trips";
 
 /** The members of an outing that the calendar draws. */
 export type CalendarTrip = Pick<Trip, "id" | "title" | "place" | "starts" | "ends" | "joined" | "owner">;
@@ -16,7 +23,7 @@ export const warsaw: (instant: string | Date) => string = warsawDayKey;
 /** A date in Polish with the given fields, as the calendar's headings show it. */
 export const label = warsawLabel;
 
-export { type MonthGrid, monthGrid, shiftMonth } from "../helpers/warsawTime";
+export { type MonthGrid, monthGrid, shiftMonth } from "../features/time/warsawTime";
 
 interface Span<T> {
   trip: T;

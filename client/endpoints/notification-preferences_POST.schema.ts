@@ -1,6 +1,6 @@
 import { z } from "zod";
+import { notificationCategories } from "../features/notifications/notificationCategories";
 import { originTowns } from "../helpers/locationData";
-import { notificationCategories } from "../helpers/notificationCategories";
 
 /**
  * Request rules of POST /_api/notification-preferences, shared by the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { placePhotos } from "./ideaPhotoData";
+import { placePhotos } from "../features/ideas/ideaPhotoData";
 import { thumbnailOf, thumbnailSrcSet } from "./pictureSizes";
 
 describe("thumbnail copies of the catalogue's pictures", () => {

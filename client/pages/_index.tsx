@@ -4,7 +4,7 @@ import "./_index/common.css";
 import "./_index/views.css";
 import "./_index/detail.css";
 import "./_index/form.css";
-import { afterLoadAndIdle } from "../helpers/appWorkerStart";
+import { afterLoadAndIdle } from "../features/offline/appWorkerStart";
 import { Home } from "./_index/Home";
 import { preloadAllViews, preloadViewsAt } from "./_index/lazyViews";
 

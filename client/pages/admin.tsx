@@ -2,7 +2,7 @@ import "./admin.css";
 import { useCallback, useEffect, useReducer } from "react";
 import { Link } from "react-router";
 import type { AdminTrip, AdminTripFields } from "../endpoints/admin-events_POST.schema";
-import { adminCall } from "../helpers/adminCall";
+import { adminCall } from "../features/admin/adminCall";
 import { deviceKey } from "../helpers/deviceKey";
 import { type Decision, DecisionDialog } from "./admin/DecisionDialog";
 import { DeleteDialog } from "./admin/DeleteDialog";

@@ -1,7 +1,7 @@
-import { dailyOf } from "../../client/helpers/forecastAnswer";
+import { dateKey } from "../../client/features/ideas/seasons";
+import { dailyOf } from "../../client/features/weather/forecastAnswer";
+import { forecastUrl } from "../../client/features/weather/weather";
 import type { Point } from "../../client/helpers/locationData";
-import { dateKey } from "../../client/helpers/seasons";
-import { forecastUrl } from "../../client/helpers/weather";
 
 /** A forecast slower than this is given up: the reminder goes out without its line. */
 export const FORECAST_LIMIT_MS = 3_000;

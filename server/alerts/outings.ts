@@ -1,7 +1,10 @@
-import { fmt } from "../../client/helpers/indexDateFormat";
+import {
+  notificationCategories,
+  OTHER_KIND,
+} from "../../client/features/notifications/notificationCategories";
+import { fmt } from "../../client/features/time/indexDateFormat";
 import type { Point } from "../../client/helpers/locationData";
 import { eventPoint, normalize } from "../../client/helpers/nearby";
-import { notificationCategories, OTHER_KIND } from "../../client/helpers/notificationCategories";
 import type { TripsTable } from "../storage/schema";
 
 /** What the alerts read of an outing row. */

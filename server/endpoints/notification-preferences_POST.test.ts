@@ -42,7 +42,8 @@ describeEachEngine("the notification preferences endpoint", (kind) => {
 
   it("takes all 21 kinds at once", async () => {
     const device = uuid();
-    const all = (await import("../../client/helpers/notificationCategories")).notificationCategories;
+    const all = (await import("../../client/features/notifications/notificationCategories"))
+      .notificationCategories;
     const preferences = { ...stored, categories: [...all].reverse() };
     expect((await call({ action: "save", device, preferences })).status).toBe(200);
     expect((await call({ action: "read", device })).body.preferences).toEqual(preferences);

@@ -1,6 +1,6 @@
 import { type DehydratedState, dehydrate, QueryClient } from "@tanstack/react-query";
-import { coverPicture } from "../../client/helpers/tripCover";
-import { tripsSeedKeys } from "../../client/helpers/tripsSeed";
+import { coverPicture } from "../../client/features/trips/tripCover";
+import { tripsSeedKeys } from "../../client/features/trips/tripsSeed";
 import type { Services } from "../http/context";
 import { assertInvitationValid } from "../trips/access";
 import { tripDetail } from "../trips/detail";

@@ -1,4 +1,4 @@
-import type { PushKind } from "../../client/helpers/pushIdentity";
+import type { PushKind } from "../../client/features/push/pushIdentity";
 import type { QueuedPush } from "./queue";
 import type { StoredSubscription } from "./subscriptions";
 

@@ -1,4 +1,4 @@
-import { subscriptionIdentityAndKind } from "../../client/helpers/pushIdentity";
+import { subscriptionIdentityAndKind } from "../../client/features/push/pushIdentity";
 import type { Db } from "../storage/database";
 import type { PushSubscriptionsTable } from "../storage/schema";
 

@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
+import { ideaWithTexts } from "../../client/features/ideas/ideaTexts";
 import { catalogIdeas, type Idea, ideaKey, ideaPlaceLabel } from "../../client/helpers/ideas";
-import { ideaWithTexts } from "../../client/helpers/ideaTexts";
 import type { Services } from "../http/context";
 import { lockLimitKeys } from "../storage/limitLock";
 import { readSetting } from "../storage/settings";

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useNearbyLocation } from "../../features/ideas/useNearbyLocation";
+import type { Trip } from "../../features/trips/trips";
 import { ideas } from "../../helpers/ideas";
-import type { Trip } from "../../helpers/trips";
 import { FEATURED_STORAGE_KEY } from "../../helpers/useFeaturedIdeas";
-import { useNearbyLocation } from "../../helpers/useNearbyLocation";
 import { HomeView } from "./HomeView";
 import type { DiscoveryNavigation } from "./navigation";
 

@@ -1,7 +1,7 @@
 import "../discovery.css";
 import "./home.css";
-import type { Trip } from "../../helpers/trips";
-import type { NearbyLocation } from "../../helpers/useNearbyLocation";
+import type { NearbyLocation } from "../../features/ideas/useNearbyLocation";
+import type { Trip } from "../../features/trips/trips";
 import { ideaSearch } from "../ideas/addresses";
 import { TripSearch } from "../TripSearch";
 import { WeatherIdea } from "../WeatherIdea";

@@ -1,6 +1,6 @@
+import { fmt } from "../../features/time/indexDateFormat";
+import type { Trip } from "../../features/trips/trips";
 import { tripPhoto } from "../../helpers/banner";
-import { fmt } from "../../helpers/indexDateFormat";
-import type { Trip } from "../../helpers/trips";
 
 /** An open public outing on the home view; the whole card opens its detail. */
 export function OutingCard({ trip, open }: { trip: Trip; open: (id: string) => void }) {

@@ -1,8 +1,8 @@
 import "../discovery.css";
 import "./ideas.css";
+import { ideaWithTexts } from "../../features/ideas/ideaTexts";
 import { illustration } from "../../helpers/banner";
 import { type Idea, ideaBranches, ideaVariants, mapLink } from "../../helpers/ideas";
-import { ideaWithTexts } from "../../helpers/ideaTexts";
 import type { DiscoveryNavigation } from "../home/navigation";
 import { categorySearch } from "./addresses";
 import { variantLine } from "./ideaLabels";

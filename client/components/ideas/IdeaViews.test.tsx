@@ -1,9 +1,9 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { ideaWithTexts } from "../../features/ideas/ideaTexts";
+import { useNearbyLocation } from "../../features/ideas/useNearbyLocation";
 import { categories, ideas } from "../../helpers/ideas";
-import { ideaWithTexts } from "../../helpers/ideaTexts";
-import { useNearbyLocation } from "../../helpers/useNearbyLocation";
 import type { DiscoveryNavigation } from "../home/navigation";
 import { IdeaPage } from "./IdeaPage";
 import { IdeasView } from "./IdeasView";

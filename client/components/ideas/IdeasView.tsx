@@ -1,8 +1,8 @@
 import "../discovery.css";
 import "./ideas.css";
-import type { NearbyLocation } from "../../helpers/useNearbyLocation";
+import { LocationPicker } from "../../features/ideas/LocationPicker";
+import type { NearbyLocation } from "../../features/ideas/useNearbyLocation";
 import type { DiscoveryNavigation } from "../home/navigation";
-import { LocationPicker } from "../LocationPicker";
 import { categorySearch, ideaSearch } from "./addresses";
 import { IdeaCategories } from "./IdeaCategories";
 import { IdeaList } from "./IdeaList";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { nativePlatform } from "../../helpers/nativeBridge";
+import { nativePlatform } from "../../features/push/nativeBridge";
 
 /** The island top for a top safe-area inset, or null when the screen has no camera island. */
 export function islandTopFor(inset: number): number | null {

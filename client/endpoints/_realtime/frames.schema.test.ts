@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { classifyFrame } from "../../helpers/realtimeFrames";
+import { classifyFrame } from "../../features/realtime/realtimeFrames";
 import { clientFrameSchema, REFUSAL_REASONS, type ServerFrame, serverFrameSchema } from "./frames.schema";
 
 const id = fc.string({ maxLength: 6 });

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ideaWithTexts } from "../../features/ideas/ideaTexts";
 import { ADMIN_SESSION_KEY } from "../../helpers/adminClientSession";
 import { BABIA_KEY, type Idea, ideaKey, ideas } from "../../helpers/ideas";
-import { ideaWithTexts } from "../../helpers/ideaTexts";
 import { createActivities, endAfter, prefillOf, readCreateFields } from "./createForm";
 import { preloadViewsAt } from "./lazyViews";
 import { PIN_ERROR } from "./pin";

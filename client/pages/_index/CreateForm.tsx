@@ -1,8 +1,8 @@
 import { type ChangeEvent, type FormEvent, useMemo, useRef, useState } from "react";
 import { LegalConsent } from "../../components/LegalDocument";
+import { call } from "../../features/trips/trips";
 import { adminToken } from "../../helpers/adminClientSession";
 import { type Idea, ideaBranches, ideaKey, type Variant } from "../../helpers/ideas";
-import { call } from "../../helpers/trips";
 import { CharCount } from "./CharCount";
 import { forgetCreateDraft, readCreateDraft, saveCreateDraft } from "./createDraft";
 import {

@@ -1,4 +1,4 @@
-import type { Trip } from "../../helpers/trips";
+import type { Trip } from "../../features/trips/trips";
 
 /** The crew: one chip per signed-up name, repeated names as often as they occur. */
 export function Crew({ trip }: { trip: Trip }) {

@@ -1,8 +1,8 @@
 import { ReportLink } from "../../components/LegalDocument";
+import { fmt } from "../../features/time/indexDateFormat";
+import type { Trip } from "../../features/trips/trips";
 import { googleCalendarUrl, pinText } from "../../helpers/eventLinks";
 import { mapLink } from "../../helpers/ideas";
-import { fmt } from "../../helpers/indexDateFormat";
-import type { Trip } from "../../helpers/trips";
 import { Crew } from "./Crew";
 import { OfflineLine } from "./OfflineLine";
 import { invitationExpiry, isOpenForCrew, participationOf } from "./participation";

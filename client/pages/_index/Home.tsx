@@ -3,10 +3,10 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "r
 import { useSearchParams } from "react-router";
 import { LegalFooter } from "../../components/LegalDocument";
 import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
+import { useNearbyLocation } from "../../features/ideas/useNearbyLocation";
+import { call, type Trip } from "../../features/trips/trips";
+import { readTripsSeed } from "../../features/trips/tripsSeed";
 import { deviceKey, isNewDevice, randomUUID } from "../../helpers/deviceKey";
-import { call, type Trip } from "../../helpers/trips";
-import { readTripsSeed } from "../../helpers/tripsSeed";
-import { useNearbyLocation } from "../../helpers/useNearbyLocation";
 import { Header } from "./Header";
 import { HeadTags } from "./HeadTags";
 import { transferConfirm } from "./lazyViews";
@@ -50,7 +50,7 @@ export function Home() {
   useEffect(() => {
     let stop: (() => void) | undefined;
     let mounted = true;
-    void import("../../helpers/pushMessages").then(
+    void import("../../features/push/pushMessages").then(
       (push) => {
         if (mounted) stop = push.routeNotificationClicks();
       },

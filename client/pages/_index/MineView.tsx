@@ -1,5 +1,5 @@
-import { fmt } from "../../helpers/indexDateFormat";
-import type { Trip } from "../../helpers/trips";
+import { fmt } from "../../features/time/indexDateFormat";
+import type { Trip } from "../../features/trips/trips";
 import { badgeTone, mineBadge } from "./badges";
 import { OfflineLine } from "./OfflineLine";
 import { TransferPanel } from "./TransferPanel";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { ChatMessageList } from "../../components/tripChat/ChatMessageList";
 import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
+import { ChatMessageList } from "../../features/chat/ChatMessageList";
 
 /**
  * The chat without a connection: the last loaded messages, read-only. Nothing
@@ -10,7 +10,7 @@ export function OfflineChat({ trip, device }: { trip: string; device: string }) 
   const [messages, setMessages] = useState<ChatMessage[] | null>(null);
   useEffect(() => {
     let current = true;
-    import("../../helpers/offlineStore")
+    import("../../features/offline/offlineStore")
       .then((s) => s.storedChat(device, trip))
       .then(
         (copy) => current && setMessages(copy?.value ?? []),

@@ -1,4 +1,4 @@
-import type { Trip } from "../../helpers/trips";
+import type { Trip } from "../../features/trips/trips";
 
 interface Notice {
   tone: "pending" | "rejected" | "joined";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import type { DeviceTransferPreviewReply } from "../../endpoints/device-transfer_POST.schema";
-import { adoptDeviceKey } from "../../helpers/deviceIdentity";
-import { transferCall, transferFailureText } from "../../helpers/transferCall";
+import { adoptDeviceKey } from "../../features/transfer/deviceIdentity";
+import { transferCall, transferFailureText } from "../../features/transfer/transferCall";
 
 type State =
   | { step: "checking" }

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
+import { fmt } from "../../features/time/indexDateFormat";
+import { signOutDevice } from "../../features/transfer/deviceIdentity";
+import { transferCall, transferFailureText } from "../../features/transfer/transferCall";
 import { appUrl } from "../../helpers/_publicConfigs";
-import { signOutDevice } from "../../helpers/deviceIdentity";
-import { fmt } from "../../helpers/indexDateFormat";
-import { transferCall, transferFailureText } from "../../helpers/transferCall";
 
 interface Shown {
   link: string;

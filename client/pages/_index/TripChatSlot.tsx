@@ -2,7 +2,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { TripChat } from "../../components/TripChat";
 import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
-import { tripChatKey } from "../../helpers/chatCall";
+import { tripChatKey } from "../../features/chat/chatCall";
 import { OfflineChat } from "./OfflineChat";
 
 /**
@@ -21,7 +21,7 @@ export function TripChatSlot({ trip, device, offline }: { trip: string; device: 
       if (JSON.stringify(event.query.queryKey) !== key) return;
       const messages = event.query.state.data as ChatMessage[] | undefined;
       if (!Array.isArray(messages)) return;
-      void import("../../helpers/offlineStore").then((s) => s.rememberChat(device, trip, messages));
+      void import("../../features/offline/offlineStore").then((s) => s.rememberChat(device, trip, messages));
     });
   }, [queryClient, device, trip, offline]);
   return offline ? <OfflineChat trip={trip} device={device} /> : <TripChat trip={trip} device={device} />;

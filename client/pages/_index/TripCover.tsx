@@ -1,6 +1,6 @@
+import { coverIdea } from "../../features/trips/tripCover";
+import type { Trip } from "../../features/trips/trips";
 import { illustration, placePhoto } from "../../helpers/banner";
-import { coverIdea } from "../../helpers/tripCover";
-import type { Trip } from "../../helpers/trips";
 
 /**
  * The detail's picture: the organiser's own photo, or the illustration of the

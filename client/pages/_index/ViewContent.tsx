@@ -1,6 +1,6 @@
+import type { NearbyLocation } from "../../features/ideas/useNearbyLocation";
+import type { Trip } from "../../features/trips/trips";
 import { categories, ideas, ideaVariants } from "../../helpers/ideas";
-import type { Trip } from "../../helpers/trips";
-import type { NearbyLocation } from "../../helpers/useNearbyLocation";
 import { calendarView, createForm, eventDetail, mineView } from "./lazyViews";
 import { isShownTrip } from "./participation";
 import type { Perform } from "./perform";

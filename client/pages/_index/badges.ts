@@ -1,4 +1,4 @@
-import type { Trip } from "../../helpers/trips";
+import type { Trip } from "../../features/trips/trips";
 
 /** "✓ Organizujesz" for the organiser's device, "✓ Uczestniczysz" for a participant, else null. */
 export function joinedBadge(trip: Pick<Trip, "joined" | "owner">): string | null {

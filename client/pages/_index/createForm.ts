@@ -1,8 +1,8 @@
 import { START_CLOCK_SLACK_MS, TRIPS_MESSAGES } from "../../endpoints/trips_POST.constants";
 import type { TripsRequest } from "../../endpoints/trips_POST.schema";
+import { ideaWithTexts } from "../../features/ideas/ideaTexts";
+import { fromLocalField, localFieldToUtc, toLocalField } from "../../features/time/warsawTime";
 import { type Idea, ideaKey, ideas, type Variant } from "../../helpers/ideas";
-import { ideaWithTexts } from "../../helpers/ideaTexts";
-import { fromLocalField, localFieldToUtc, toLocalField } from "../../helpers/warsawTime";
 import { FieldError } from "./fieldFault";
 import { parsePin } from "./pin";
 

@@ -7,9 +7,9 @@ import {
   storedChat,
   storedMine,
   storedTrip,
-} from "../../helpers/offlineStore";
+} from "../../features/offline/offlineStore";
+import type { Trip } from "../../features/trips/trips";
 import { EnvelopeError } from "../../helpers/postEnvelope";
-import type { Trip } from "../../helpers/trips";
 import type { LoaderRequest } from "./loader";
 import { OFFLINE_NO_COPY, withOfflineCopy } from "./offlineReplies";
 

@@ -1,5 +1,5 @@
+import type { Trip } from "../../features/trips/trips";
 import { EnvelopeError } from "../../helpers/postEnvelope";
-import type { Trip } from "../../helpers/trips";
 import type { LoaderReply, LoaderRequest } from "./loader";
 
 /**
@@ -14,7 +14,7 @@ export type DataSource = { offlineSince: number | null };
 
 export const OFFLINE_NO_COPY = "Brak połączenia z internetem. Spróbuj ponownie, gdy wróci zasięg.";
 
-const store = () => import("../../helpers/offlineStore");
+const store = () => import("../../features/offline/offlineStore");
 
 /** No answer arrived: the platform's own error, or the browser knows it is offline. */
 export function isNetworkFailure(error: unknown): boolean {

@@ -1,4 +1,4 @@
-import type { Trip } from "../../helpers/trips";
+import type { Trip } from "../../features/trips/trips";
 
 /** An outing waiting for or refused by moderation offers no sharing, crew or sign-up. */
 export function isOpenForCrew(trip: Pick<Trip, "moderationStatus">): boolean {

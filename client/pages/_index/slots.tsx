@@ -5,9 +5,9 @@
  * renders nothing until its feature lands.
  */
 import { HomeView } from "../../components/home/HomeView";
+import type { NearbyLocation } from "../../features/ideas/useNearbyLocation";
+import type { Trip } from "../../features/trips/trips";
 import type { Idea } from "../../helpers/ideas";
-import type { Trip } from "../../helpers/trips";
-import type { NearbyLocation } from "../../helpers/useNearbyLocation";
 import { ideaPage, ideasView, notificationSettings, welcomeOverlay } from "./lazyViews";
 import type { IndexNavigation } from "./useIndexNavigation";
 

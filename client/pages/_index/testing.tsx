@@ -10,9 +10,9 @@ import superjson from "superjson";
 import { vi } from "vitest";
 import { refuseUnlessValid } from "../../endpoints/refuseUnlessValid";
 import { type TripsRequest, tripsRequestSchema } from "../../endpoints/trips_POST.schema";
+import type { Trip } from "../../features/trips/trips";
 import { RealtimeClient } from "../../helpers/RealtimeClient";
 import { RealtimeClientContext } from "../../helpers/realtimeLive";
-import type { Trip } from "../../helpers/trips";
 import { Home } from "./Home";
 
 export type Answer =

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { call, type Trip } from "../../helpers/trips";
+import { call, type Trip } from "../../features/trips/trips";
 import { startLoader } from "./loader";
 import { type DataSource, withOfflineCopy } from "./offlineReplies";
 import type { ChangeGate } from "./perform";

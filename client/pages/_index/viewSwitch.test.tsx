@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Trip } from "../../helpers/trips";
+import type { Trip } from "../../features/trips/trips";
 import { fakeTrips, renderHome, trip } from "./testing";
 
 // Records what the dashboard is drawn with on every render, including renders

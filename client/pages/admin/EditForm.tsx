@@ -1,6 +1,6 @@
 import { type FormEvent, useEffect, useRef } from "react";
 import type { AdminTrip, AdminTripFields } from "../../endpoints/admin-events_POST.schema";
-import { toLocalField } from "../../helpers/warsawTime";
+import { toLocalField } from "../../features/time/warsawTime";
 import { instantFromField } from "./adminFormat";
 
 interface Props {

@@ -1,6 +1,6 @@
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import type { AdminTrip, WelcomeSettings } from "../../endpoints/admin-events_POST.schema";
-import { adminCall } from "../../helpers/adminCall";
+import { adminCall } from "../../features/admin/adminCall";
 import { polishDate, startsAfter } from "./adminFormat";
 
 interface Props {

@@ -1,5 +1,5 @@
 import type { AdminTrip } from "../../endpoints/admin-events_POST.schema";
-import { localFieldToUtc, toLocalField } from "../../helpers/warsawTime";
+import { localFieldToUtc, toLocalField } from "../../features/time/warsawTime";
 
 /** The four tabs of the panel, in their order. */
 export type ModerationClass = "pending" | "active" | "rejected" | "archived";

@@ -1,4 +1,4 @@
-import { onPushMessage, routeNotificationClicks } from "../../helpers/pushMessages";
+import { onPushMessage, routeNotificationClicks } from "../../features/push/pushMessages";
 import { currentPushIdentity, enablePush } from "../../helpers/pushSubscription";
 
 /**

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { AdminTrip } from "../../endpoints/admin-events_POST.schema";
-import { adminCall } from "../../helpers/adminCall";
+import { adminCall } from "../../features/admin/adminCall";
 import { adminToken, clearAdminSession } from "../../helpers/adminClientSession";
 import type { AdminPushBridge } from "./pushBridge";
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { adminCall } from "../../helpers/adminCall";
+import { adminCall } from "../../features/admin/adminCall";
 import { saveAdminSession } from "../../helpers/adminClientSession";
 import type { LoginMode, LoginStatus } from "./LoginScreen";
 

@@ -1,0 +1,55 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useCallback, useRef, useState } from "react";
+import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
+import { randomUUID } from "../../helpers/deviceKey";
+import { withMessage } from "../time";
+import { chatCall, chatFailureText, tripChatKey } from "./chatCall";
+
+/**
+ * The message form's state and `sendMessage`. A failed send keeps the text
+ * and its request id, so pressing "Wyślij" again retries the same message
+ * (the backend stores it once); any edit forgets the id, so changed text
+ * always travels as a new message.
+ */
+export function useChatSend(device: string, trip: string, onSent: () => void) {
+  const queryClient = useQueryClient();
+  const [text, setTextState] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  const pending = useRef<string | null>(null);
+  const running = useRef(false);
+
+  const setText = useCallback((value: string) => {
+    pending.current = null;
+    setTextState(value);
+  }, []);
+
+  const sendMessage = useCallback(async () => {
+    const body = text.trim();
+    if (running.current || body === "") return;
+    pending.current ??= randomUUID();
+    const requestId = pending.current;
+    running.current = true;
+    setBusy(true);
+    setError("");
+    try {
+      const reply = await chatCall({ action: "send", device, trip, requestId, body });
+      const message = reply.message;
+      if (message) {
+        queryClient.setQueryData<ChatMessage[]>(tripChatKey(device, trip), (old) =>
+          withMessage(old ?? [], message),
+        );
+      }
+      pending.current = null;
+      setTextState("");
+      onSent();
+    } catch (failure) {
+      setError(chatFailureText(failure));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [text, device, trip, queryClient, onSent]);
+
+  return { text, setText, busy, error, sendMessage, blank: text.trim() === "" };
+}

@@ -1,0 +1,7 @@
+export * from "./banner";
+export * from "./ideas";
+export * from "./LocationPicker";
+export * from "./locationData";
+export * from "./nearby";
+export * from "./seasons";
+export * from "./useNearbyLocation";

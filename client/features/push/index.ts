@@ -1,0 +1,3 @@
+export * from "./pushStorage";
+export * from "./pushSubscription";
+export * from "./pushSwitch";

@@ -1,0 +1,5 @@
+export * from "./QueltRealtimeProvider";
+export * from "./RealtimeClient";
+export * from "./realtimeChannels";
+export * from "./realtimeLive";
+export * from "./realtimeTestFakes";

@@ -1,0 +1,2 @@
+export * from "./chatTime";
+export * from "./warsawTime";
