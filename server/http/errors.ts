@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from "../storage/databaseUnavailable";
 import { ApiError } from "./apiError";
 import { drainRequest } from "./drainRequest";
 import { errorReply } from "./envelope";
@@ -11,6 +12,8 @@ export const BODY_TOO_LARGE_MESSAGE =
 export const DISK_FULL_MESSAGE = "Brak miejsca na serwerze. Spróbuj później.";
 /** A full disk fails every write: its cause is logged once per this span, not per request. */
 const DISK_FULL_LOG_EVERY_MS = 10 * 60_000;
+/** A database away fails every request: logged once per this span while it lasts. */
+const DATABASE_AWAY_LOG_EVERY_MS = 60_000;
 
 /** SQLite's "database or disk is full", PostgreSQL's disk_full (53100), a file write's ENOSPC. */
 export function isDiskFull(err: unknown): boolean {
@@ -24,6 +27,7 @@ export function isDiskFull(err: unknown): boolean {
  */
 export function installErrorHandling(app: FastifyInstance): void {
   let diskFullLoggedAt = Number.NEGATIVE_INFINITY;
+  let databaseAwayLoggedAt = Number.NEGATIVE_INFINITY;
   app.setErrorHandler(async (err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
       return reply.status(err.status).send(errorReply(err.message, err.detail));
@@ -35,6 +39,13 @@ export function installErrorHandling(app: FastifyInstance): void {
         request.log.error({ err }, "storage is full: writes fail until space is freed");
       }
       return reply.status(507).send(errorReply(DISK_FULL_MESSAGE));
+    }
+    if (isDatabaseUnavailable(err)) {
+      if (Date.now() - databaseAwayLoggedAt >= DATABASE_AWAY_LOG_EVERY_MS) {
+        databaseAwayLoggedAt = Date.now();
+        request.log.error({ err }, "the database cannot be reached: requests get 503 until it is back");
+      }
+      return reply.status(503).header("Retry-After", "5").send(errorReply(DATABASE_UNAVAILABLE_MESSAGE));
     }
     const known = clientMistake(err);
     if (known) {

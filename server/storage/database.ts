@@ -15,6 +15,12 @@ export interface OpenOptions {
   sqliteFile?: string;
   /** PostgreSQL schema to work in (tests use one per worker). */
   pgSchema?: string;
+  /**
+   * Told of a pooled PostgreSQL connection the server ended while it sat idle (a restart, a
+   * fail-over, an idle time-out). The pool drops that connection and opens a new one for the
+   * next query; without a listener the pool's "error" event would end the process.
+   */
+  onConnectionLost?: (error: Error) => void;
 }
 
 const dialects = new WeakMap<object, DialectName>();
@@ -110,8 +116,14 @@ export function openDatabase(options: OpenOptions): Db {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
+      // While the database is away a request fails (503) after this long instead of waiting forever.
+      connectionTimeoutMillis: 5000,
       ...(options.pgSchema ? { options: `-c search_path=${quoteIdent(options.pgSchema)}` } : {}),
     });
+    const lost =
+      options.onConnectionLost ??
+      ((error: Error) => console.warn(`PostgreSQL ended an idle connection: ${error.message}`));
+    pool.on("error", lost);
     db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
     dialects.set(db, "postgres");
   } else {

@@ -26,6 +26,8 @@ export const storagePlugin = fp<StorageOptions>(
       openDatabase({
         databaseUrl: app.config.DATABASE_URL,
         sqliteFile: path.join(app.config.dataDir, "kumpelio.sqlite"),
+        onConnectionLost: (err) =>
+          app.log.warn({ err }, "PostgreSQL ended an idle connection; it is reopened on demand"),
       });
     try {
       await migrateToLatest(db);
