@@ -10,13 +10,18 @@ import { findTrip } from "../trips/queries";
 import { type TripRow, toCard } from "../trips/records";
 import { publishedWelcome } from "../trips/welcome";
 import type { PreviewOuting } from "./linkPreview";
-import type { PagePicture } from "./pageWriter";
 
 /**
  * What the index page is rendered from: the reply the client's first request
  * would get, as any visitor sees it. No device is known here, so `joined` and
  * `owner` are false and no device's own or pending outings appear.
  */
+/** A picture the page will show soon, and how urgently the browser should fetch it. */
+export interface PagePicture {
+  href: string;
+  priority: "high" | "low";
+}
+
 export interface IndexData {
   /** For the render: may also clear an entry that is no longer visible. */
   renderState?: DehydratedState;

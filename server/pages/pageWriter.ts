@@ -6,7 +6,7 @@ import type { RenderResult } from "../../client/queltNativeHeadServer";
 import type { Config } from "../config";
 import type { Services } from "../http/context";
 import { listGeneration } from "../trips/listCache";
-import { type IndexData, indexPageData } from "./indexData";
+import { type IndexData, indexPageData, type PagePicture } from "./indexData";
 import { escapeHtml, withLinkPreview } from "./linkPreview";
 import { fillPage } from "./pageTemplate";
 import { PreparedPage } from "./preparedPage";
@@ -101,12 +101,6 @@ export function entryView(params: URLSearchParams): IndexEntryView | null {
   if ((params.get("w") ?? "") !== "") return "event";
   const v = params.get("v") ?? "";
   return v === "" || v === "home" ? "home" : null;
-}
-
-/** A picture the page will show soon, and how urgently the browser should fetch it. */
-export interface PagePicture {
-  href: string;
-  priority: "high" | "low";
 }
 
 export function imagePreloadLink({ href, priority }: PagePicture): string {

@@ -8,14 +8,5 @@ export const realtimeLastseenRequestSchema = z.object({
   userIds: z.array(line(200)).max(500),
 });
 
-export type RealtimeLastseenRequest = z.input<typeof realtimeLastseenRequestSchema>;
-
-/** User id → last-seen time in Unix seconds; absent ids are online or were seen long ago. */
-export type LastSeenMap = Record<string, number>;
-
-/** Empty for a device that may not hear the channel, which reveals nothing about who uses it. */
-export interface RealtimeLastseenReply {
-  lastSeen: LastSeenMap;
-}
-
 export { postRealtimeLastseen, REALTIME_LASTSEEN_PATH } from "./realtimePosts";
+export type { LastSeenMap, RealtimeLastseenReply, RealtimeLastseenRequest } from "./realtimeShapes";

@@ -1,8 +1,9 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
 import type { z } from "zod";
 import { realtimeLastseenRequestSchema } from "./lastseen_POST.schema";
 import { checkLastseenRequest, checkSendRequest, checkTokenRequest } from "./realtimePosts";
+import type { RealtimeLastseenRequest, RealtimeSendRequest, RealtimeTokenRequest } from "./realtimeShapes";
 import { realtimeSendRequestSchema } from "./send_POST.schema";
 import { realtimeTokenRequestSchema } from "./token_POST.schema";
 
@@ -70,3 +71,8 @@ describe("the hand checks of the realtime posts agree with the backend's schemas
     );
   });
 });
+
+// The posts type their requests by the shared shapes, the backend parses with the schemas: the two agree.
+expectTypeOf<z.input<typeof realtimeTokenRequestSchema>>().toEqualTypeOf<RealtimeTokenRequest>();
+expectTypeOf<z.input<typeof realtimeSendRequestSchema>>().toEqualTypeOf<RealtimeSendRequest>();
+expectTypeOf<z.input<typeof realtimeLastseenRequestSchema>>().toEqualTypeOf<RealtimeLastseenRequest>();

@@ -1,9 +1,15 @@
 import { isRecord } from "../../helpers/isRecord";
 import { sendEnvelope } from "../../helpers/postEnvelope";
 import { isGuid, isLine } from "../textChecks";
-import type { LastSeenMap, RealtimeLastseenRequest } from "./lastseen_POST.schema";
-import type { RealtimeSendRequest } from "./send_POST.schema";
-import type { RealtimeTokenFailure, RealtimeTokenReply, RealtimeTokenRequest } from "./token_POST.schema";
+import {
+  type LastSeenMap,
+  MAX_SEND_BATCH,
+  type RealtimeLastseenRequest,
+  type RealtimeSendRequest,
+  type RealtimeTokenFailure,
+  type RealtimeTokenReply,
+  type RealtimeTokenRequest,
+} from "./realtimeShapes";
 
 /**
  * The page's posts to the realtime endpoints. They run from the first load
@@ -13,7 +19,6 @@ import type { RealtimeTokenFailure, RealtimeTokenReply, RealtimeTokenRequest } f
  * in lower case, unknown members left out), or null for one it refuses.
  */
 
-export const MAX_SEND_BATCH = 50;
 const CHANNEL_MAX = 200;
 
 const device = (value: unknown) => (isGuid(value) ? value.toLowerCase() : null);

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { line } from "../textRules";
-import { MAX_SEND_BATCH } from "./realtimePosts";
+import { MAX_SEND_BATCH } from "./realtimeShapes";
 
 /**
  * Request rules of POST /_api/_realtime/send. `device` identifies the sender
@@ -21,12 +21,6 @@ export const realtimeSendBatchSchema = z.object({
 
 export const realtimeSendRequestSchema = z.union([realtimeSendBatchSchema, realtimeSendSingleSchema]);
 
-export type RealtimeSendRequest = z.input<typeof realtimeSendRequestSchema>;
-
-/** How many messages were published. */
-export interface RealtimeSendReply {
-  sent: number;
-}
-
 export { postRealtimeSend, REALTIME_SEND_PATH } from "./realtimePosts";
+export type { RealtimeSendReply, RealtimeSendRequest } from "./realtimeShapes";
 export { MAX_SEND_BATCH };

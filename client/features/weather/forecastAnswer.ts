@@ -1,5 +1,11 @@
 import { z } from "zod";
-import type { DailyForecast } from "./weather";
+
+/** The `daily` member of a forecast answer; each array is indexed by day (0 today, 1 tomorrow). */
+export interface DailyForecast {
+  readonly temperature_2m_max?: readonly (number | null)[];
+  readonly precipitation_probability_max?: readonly (number | null)[];
+  readonly weather_code?: readonly (number | null)[];
+}
 
 /**
  * One list of daily values. The service ends a range with nulls; any other

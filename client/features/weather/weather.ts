@@ -7,12 +7,9 @@
 import type { Point } from "../ideas";
 import { ideaAvailableOn, ideaBranches, type NearbyIdea, nearbyIdeas } from "../ideas";
 
-/** The `daily` member of a forecast answer; each array is indexed by day (0 today, 1 tomorrow). */
-export interface DailyForecast {
-  readonly temperature_2m_max?: readonly (number | null)[];
-  readonly precipitation_probability_max?: readonly (number | null)[];
-  readonly weather_code?: readonly (number | null)[];
-}
+import type { DailyForecast } from "./forecastAnswer";
+
+export type { DailyForecast };
 
 const DAILY_VALUES = "temperature_2m_max,precipitation_probability_max,weather_code";
 
