@@ -1,7 +1,7 @@
 import { fmt } from "../features/time/indexDateFormat";
 import type { Trip } from "../features/trips/trips";
 import { appUrl, GOOGLE_CALENDAR_URL } from "./_publicConfigs";
-import { mapLink } from "./ideas";
+import { mapLink } from "./mapLink";
 
 /** The members of an outing that its links and invitation text are made of. */
 export type LinkedTrip = Pick<

@@ -2,7 +2,8 @@ import "../discovery.css";
 import "./ideas.css";
 import { ideaWithTexts } from "../../features/ideas/ideaTexts";
 import { illustration } from "../../helpers/banner";
-import { type Idea, ideaBranches, ideaVariants, mapLink } from "../../helpers/ideas";
+import { type Idea, ideaBranches, ideaVariants } from "../../helpers/ideas";
+import { mapLink } from "../../helpers/mapLink";
 import type { DiscoveryNavigation } from "../home/navigation";
 import { categorySearch } from "./addresses";
 import { variantLine } from "./ideaLabels";
@@ -105,7 +106,7 @@ function MeetingPlace({ idea, place }: { idea: Idea; place: string }) {
               ⌖ {branch.address} ↗
             </a>
             {" · "}
-            <a href={branch.url} {...OUTSIDE}>
+            <a href={mapLink(branch.clubSearch)} {...OUTSIDE}>
               Klub ↗
             </a>
           </p>

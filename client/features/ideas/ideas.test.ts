@@ -18,7 +18,6 @@ import {
   ideas,
   ideaVariants,
   listedCount,
-  mapLink,
   proposalWord,
 } from "./ideas";
 import { ideaWithTexts } from "./ideaTexts";
@@ -243,10 +242,10 @@ describe("catalogue data", () => {
     for (const branch of Object.values(branchLists).flat()) {
       expect(towns[branch.town]).toBeDefined();
       expect(branch.address).toContain(branch.town);
-      expect(branch.url).toMatch(/^https:\/\//);
+      expect(branch.clubSearch).not.toBe("");
     }
     // One chain links one page for all branches, the other one per branch.
-    const pages = Object.values(branchLists).map((b) => new Set(b.map((x) => x.url)).size);
+    const pages = Object.values(branchLists).map((b) => new Set(b.map((x) => x.clubSearch)).size);
     expect(pages).toEqual([4, 1]);
   });
 
@@ -340,12 +339,6 @@ describe("idea helpers", () => {
     [22, "propozycji"],
   ])("counts %i as %s", (n, word) => {
     expect(proposalWord(n)).toBe(word);
-  });
-
-  it("links a map search", () => {
-    expect(mapLink("Rynek 1, Wadowice & okolice")).toBe(
-      "https://www.google.com/maps/search/?api=1&query=Rynek%201%2C%20Wadowice%20%26%20okolice",
-    );
   });
 });
 

@@ -111,16 +111,14 @@ export interface Branch {
   readonly town: string;
   /** Club name, street and town: shown, used for the map search and as meeting place. */
   readonly address: string;
-  readonly url: string;
+  /** What the branch's "Klub" link searches the map for (`mapLink`). */
+  readonly clubSearch: string;
 }
-
-const mapSearch = (text: string): string =>
-  `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(text)}`;
 
 // The clubs' own pages are not known to us: each branch links to a map search
 // for its club, the second chain to one search for all of its clubs.
-const iFittBranch = (town: string, address: string): Branch => ({ town, address, url: mapSearch(address) });
-const XTREME_PAGE = mapSearch("Xtreme Fitness Gyms");
+const iFittBranch = (town: string, address: string): Branch => ({ town, address, clubSearch: address });
+const XTREME_SEARCH = "Xtreme Fitness Gyms";
 
 export const branchLists: Readonly<Record<string, readonly Branch[]>> = {
   "Siłownia|iFitt – wspólny trening": [
@@ -130,12 +128,20 @@ export const branchLists: Readonly<Record<string, readonly Branch[]>> = {
     iFittBranch("Skawina", "iFitt Skawina, ul. Mickiewicza, Skawina"),
   ],
   "Siłownia|Xtreme Fitness – trening z ekipą": [
-    { town: "Wadowice", address: "Xtreme Fitness Wadowice, ul. Lwowska, Wadowice", url: XTREME_PAGE },
-    { town: "Andrychów", address: "Xtreme Fitness Andrychów, Krakowska 50, Andrychów", url: XTREME_PAGE },
+    {
+      town: "Wadowice",
+      address: "Xtreme Fitness Wadowice, ul. Lwowska, Wadowice",
+      clubSearch: XTREME_SEARCH,
+    },
+    {
+      town: "Andrychów",
+      address: "Xtreme Fitness Andrychów, Krakowska 50, Andrychów",
+      clubSearch: XTREME_SEARCH,
+    },
     {
       town: "Bielsko-Biała",
       address: "Xtreme Fitness Bielsko-Biała, ul. Warszawska, Bielsko-Biała",
-      url: XTREME_PAGE,
+      clubSearch: XTREME_SEARCH,
     },
   ],
 };
@@ -206,11 +212,6 @@ export function ideaPlaceLabel(idea: Idea): string {
 /** Route variants of an idea; empty for every idea but Babia Góra, and for no idea at all. */
 export function ideaVariants(idea: Idea | null | undefined): readonly Variant[] {
   return idea && ideaKey(idea) === BABIA_KEY ? babiaVariants : [];
-}
-
-/** Google Maps search for a place text, a branch address or "lat,lng". */
-export function mapLink(text: string): string {
-  return mapSearch(text);
 }
 
 /** Polish word for a count of ideas: 1 propozycja, 2–4 propozycje, else propozycji. */

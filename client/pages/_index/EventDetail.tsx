@@ -2,7 +2,7 @@ import { ReportLink } from "../../components/LegalDocument";
 import { fmt } from "../../features/time/indexDateFormat";
 import type { Trip } from "../../features/trips/trips";
 import { googleCalendarUrl, pinText } from "../../helpers/eventLinks";
-import { mapLink } from "../../helpers/ideas";
+import { mapLink } from "../../helpers/mapLink";
 import { Crew } from "./Crew";
 import { OfflineLine } from "./OfflineLine";
 import { invitationExpiry, isOpenForCrew, participationOf } from "./participation";
