@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { lazy } from "react";
 import { Link } from "react-router";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -22,6 +22,10 @@ describe("App", () => {
     const home = screen.getByRole("link", { name: "home page" });
     expect(home).toHaveAttribute("href", "/");
     expect(home.parentElement).toHaveTextContent(/^Go back to the home page\.$/);
+    // In the app's frame: its header leads home, and so does a button-sized link.
+    const banner = screen.getByRole("banner");
+    expect(within(banner).getByRole("link", { name: "〽 Kumpelio" })).toHaveAttribute("href", "/");
+    expect(screen.getByRole("link", { name: "Wróć do aplikacji" })).toHaveAttribute("href", "/");
   });
 
   it("renders a preloaded page without waiting", async () => {
