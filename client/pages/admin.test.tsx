@@ -161,10 +161,11 @@ describe("admin panel: moderation", () => {
     renderPanel();
     const first = (await screen.findByRole("heading", { name: "Babia Góra" })).closest("li")!;
     expect(first).toHaveTextContent("Góry · Ala · 3 osób · demo");
-    expect(first).toHaveTextContent(
-      `Krowiarki · ${new Date("2030-01-10T07:00:00.000Z").toLocaleString("pl-PL", { timeZone: "Europe/Warsaw" })} · Z linkiem`,
+    // Times read to the minute, as the outing was set: no seconds.
+    expect(first).toHaveTextContent("Krowiarki · 10.01.2030, 08:00 · Z linkiem");
+    expect(within(first).getByText(/^Wpłynęło: /)).toHaveTextContent(
+      /^Wpłynęło: \d{1,2}\.\d\d\.\d{4}, \d\d:\d\d · po 24 godzinach$/,
     );
-    expect(within(first).getByText(/^Wpłynęło: /)).toHaveTextContent(/ · po 24 godzinach$/);
     expect(within(first).getByText(/Raki\./).textContent).toBe("Raki.\nCzołówka.");
     const kino = screen.getByRole("heading", { name: "Kino" }).closest("li")!;
     expect(within(kino).getByText(/^Wpłynęło: /).textContent).not.toMatch(/po 24 godzinach/);
@@ -328,6 +329,10 @@ describe("admin panel: moderation", () => {
     );
     expect(screen.getByRole("button", { name: "Włącz alerty administratora" })).toBeInTheDocument();
     expect(backend.actions()).toContain("unbindPush");
+    // The note names the alerts as the button does, never by a developer's word.
+    expect(screen.getByText(/Przy zapamiętanym logowaniu sesja jest ważna przez 30 dni\./).textContent).toBe(
+      "Przy zapamiętanym logowaniu sesja jest ważna przez 30 dni. Wylogowanie wyłącza alerty administratora dla tej sesji.",
+    );
   });
 
   it("edits in local time fields and sends UTC times", async () => {

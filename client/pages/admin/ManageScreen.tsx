@@ -35,7 +35,7 @@ interface Props {
   onReviewPhoto: (trip: AdminTrip) => void;
 }
 
-/** The moderation screen: alerts, search, the four tabs and the outings of the chosen one. */
+/** The moderation screen: search, the four tabs, the outings of the chosen one, then the alerts. */
 export function ManageScreen(props: Props) {
   const { events, pushBound, search, tab, reviewed, busy } = props;
   const now = Date.now();
@@ -59,26 +59,6 @@ export function ManageScreen(props: Props) {
           Odśwież listę
         </button>
       </div>
-
-      <section className="admin-card" aria-labelledby="admin-alerts-title">
-        <h2 id="admin-alerts-title">Powiadomienia administratora</h2>
-        <p>
-          Nowe zgłoszenia wysyłamy e-mailem na {company.email}. Włącz alerty push na tym urządzeniu, aby nie
-          przegapić zgłoszeń.
-        </p>
-        <button
-          type="button"
-          className={`admin-button${pushBound ? "" : " admin-button-primary"}`}
-          disabled={busy}
-          onClick={props.onTogglePush}
-        >
-          {pushBound ? "Wyłącz alerty administratora" : "Włącz alerty administratora"}
-        </button>
-        <p className="admin-muted">
-          Przy zapamiętanym logowaniu sesja jest ważna przez 30 dni. Wylogowanie wyłącza admin-push dla tej
-          sesji.
-        </p>
-      </section>
 
       <label className="admin-search">
         Szukaj
@@ -132,6 +112,27 @@ export function ManageScreen(props: Props) {
           ))}
         </ul>
       )}
+
+      {/* After the outings: on a phone the pending ones are what the admin came for, in the first screen. */}
+      <section className="admin-card" aria-labelledby="admin-alerts-title">
+        <h2 id="admin-alerts-title">Powiadomienia administratora</h2>
+        <p>
+          Nowe zgłoszenia wysyłamy e-mailem na {company.email}. Włącz alerty push na tym urządzeniu, aby nie
+          przegapić zgłoszeń.
+        </p>
+        <button
+          type="button"
+          className={`admin-button${pushBound ? "" : " admin-button-primary"}`}
+          disabled={busy}
+          onClick={props.onTogglePush}
+        >
+          {pushBound ? "Wyłącz alerty administratora" : "Włącz alerty administratora"}
+        </button>
+        <p className="admin-muted">
+          Przy zapamiętanym logowaniu sesja jest ważna przez 30 dni. Wylogowanie wyłącza alerty administratora
+          dla tej sesji.
+        </p>
+      </section>
     </section>
   );
 }

@@ -21,9 +21,20 @@ export function matchesSearch(trip: AdminTrip, search: string): boolean {
 
 const time = (value: Date | string) => (value instanceof Date ? value : new Date(value));
 
-/** The Polish default date and time form, in Polish time: "23.12.2026, 18:30:00". */
+/**
+ * The Polish numeric date and time, in Polish time, to the minute:
+ * "23.12.2026, 18:30". Outings are set to the minute, so seconds would only
+ * read as noise.
+ */
 export function polishDateTime(value: Date | string): string {
-  return time(value).toLocaleString("pl-PL", { timeZone: "Europe/Warsaw" });
+  return time(value).toLocaleString("pl-PL", {
+    timeZone: "Europe/Warsaw",
+    day: "numeric",
+    month: "2-digit",
+    year: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+  });
 }
 
 /** The Polish default numeric date in the device's time zone: "23.12.2026". */
