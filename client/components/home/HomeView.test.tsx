@@ -99,6 +99,22 @@ describe("home view, two columns from 1024 px", () => {
     expect(screen.getByRole("heading", { name: "Otwarte wydarzenia" })).toBeInTheDocument();
   });
 
+  it("says there is no connection instead of loading for ever, and loads again when it returns", () => {
+    const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    render(<Harness cards={[]} cardsReady={false} navigation={navigationMock()} />);
+    expect(
+      screen.getByText("Brak połączenia z internetem. Wydarzenia pojawią się, gdy wróci zasięg."),
+    ).toHaveAttribute("role", "status");
+    expect(screen.getByText("Brak połączenia z internetem.")).toBeInTheDocument();
+    expect(screen.queryByText(/Wczytywanie/)).toBeNull();
+    onLine.mockReturnValue(true);
+    act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    expect(screen.getByText("Wczytywanie wydarzeń…")).toBeInTheDocument();
+    onLine.mockRestore();
+  });
+
   it("shows the count 0, the empty box and the compact calendar's empty day after an empty reply", async () => {
     const user = userEvent.setup();
     const navigation = navigationMock();

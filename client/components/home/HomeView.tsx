@@ -1,6 +1,7 @@
 import "../discovery.css";
 import "./home.css";
 import type { NearbyLocation } from "../../features/ideas/useNearbyLocation";
+import { useOnline } from "../../features/offline/useOnline";
 import type { Trip } from "../../features/trips/trips";
 import { ideaSearch } from "../ideas/addresses";
 import { TripSearch } from "../TripSearch";
@@ -31,6 +32,7 @@ export function upcomingOf(cards: readonly Trip[], now = Date.now()): Trip[] {
  */
 export function HomeView({ cards, cardsReady, nearby, navigation }: HomeViewProps) {
   const wide = useWideLayout();
+  const online = useOnline();
   const upcoming = upcomingOf(cards);
   const { go, open, create, setQuery } = navigation;
   const openIdea = (index: number) => setQuery(ideaSearch(index));
@@ -74,7 +76,9 @@ export function HomeView({ cards, cardsReady, nearby, navigation }: HomeViewProp
           {cardsReady ? (
             <compactCalendar.View cards={upcoming} open={open} compact />
           ) : (
-            <p className="home-loading">Wczytywanie kalendarza…</p>
+            <p className="home-loading">
+              {online ? "Wczytywanie kalendarza…" : "Brak połączenia z internetem."}
+            </p>
           )}
         </section>
       )}

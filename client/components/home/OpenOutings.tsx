@@ -1,3 +1,4 @@
+import { useOnline } from "../../features/offline/useOnline";
 import type { Trip } from "../../features/trips/trips";
 import { OutingCard } from "./OutingCard";
 
@@ -9,8 +10,12 @@ interface OpenOutingsProps {
   createEmpty: () => void;
 }
 
+/** Said instead of "Wczytywanie…" while the list cannot come; the loader's next round brings it. */
+export const HOME_OFFLINE = "Brak połączenia z internetem. Wydarzenia pojawią się, gdy wróci zasięg.";
+
 /** "Otwarte wydarzenia": the public outings that have not ended, with their count once known. */
 export function OpenOutings({ upcoming, cardsReady, open, goCalendar, createEmpty }: OpenOutingsProps) {
+  const online = useOnline();
   return (
     <section className="home-outings" aria-labelledby="home-outings-title">
       <div className="home-row">
@@ -23,7 +28,7 @@ export function OpenOutings({ upcoming, cardsReady, open, goCalendar, createEmpt
       </div>
       {!cardsReady ? (
         <p className="home-loading" role="status">
-          Wczytywanie wydarzeń…
+          {online ? "Wczytywanie wydarzeń…" : HOME_OFFLINE}
         </p>
       ) : upcoming.length > 0 ? (
         <div className="home-grid">
