@@ -1,7 +1,7 @@
 import "./TripCalendar.css";
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
-import { fmt } from "../features/time/indexDateFormat";
 import {
+  fmt,
   isDayKey,
   monthGrid,
   noonOfDay,

@@ -2,7 +2,7 @@ import {
   notificationCategories,
   OTHER_KIND,
 } from "../../client/features/notifications/notificationCategories";
-import { fmt } from "../../client/features/time/indexDateFormat";
+import { fmt } from "../../client/features/time/warsawTime";
 import type { Point } from "../../client/helpers/locationData";
 import { eventPoint, normalize } from "../../client/helpers/nearby";
 import type { TripsTable } from "../storage/schema";

@@ -1,4 +1,4 @@
-import { fmt } from "../../features/time/indexDateFormat";
+import { fmt } from "../../features/time/warsawTime";
 import type { Trip } from "../../features/trips/trips";
 import { tripPhoto } from "../../helpers/banner";
 

@@ -2,8 +2,8 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useRef, useState } from "react";
 import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
 import { randomUUID } from "../../helpers/deviceKey";
-import { withMessage } from "../time";
 import { chatCall, chatFailureText, tripChatKey } from "./chatCall";
+import { withMessage } from "./chatList";
 
 /**
  * The message form's state and `sendMessage`. A failed send keeps the text

@@ -1,2 +1,1 @@
-export * from "./chatTime";
 export * from "./warsawTime";

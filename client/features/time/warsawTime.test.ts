@@ -1,5 +1,36 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDays, fromLocalField, isDayKey, localFieldToUtc, toLocalField, warsawDayKey } from "./warsawTime";
+import {
+  addDays,
+  chatTime,
+  clockTime,
+  fmt,
+  fromLocalField,
+  isDayKey,
+  localFieldToUtc,
+  toLocalField,
+  warsawDateTime,
+  warsawDayKey,
+} from "./warsawTime";
+
+// Every time a screen shows is Warsaw time, whatever the device's zone (the suite runs in UTC):
+// around midnight and in both offsets the day moves with the clock.
+describe("times shown in Warsaw time", () => {
+  it.each([
+    ["2027-03-05T13:07:00Z", "5 mar, 14:07", "05.03, 14:07", "14:07", "5.03.2027, 14:07"],
+    ["2027-07-01T22:30:00Z", "2 lip, 00:30", "02.07, 00:30", "00:30", "2.07.2027, 00:30"],
+    ["2027-12-31T23:05:00.000Z", "1 sty, 00:05", "01.01, 00:05", "00:05", "1.01.2028, 00:05"],
+  ])(
+    "%s reads as %s on the index, %s in the chat, %s alone, %s in the panel",
+    (at, index, chat, clock, panel) => {
+      for (const value of [at, new Date(at)]) {
+        expect(fmt(value)).toBe(index);
+        expect(chatTime(value)).toBe(chat);
+        expect(clockTime(value)).toBe(clock);
+        expect(warsawDateTime(value)).toBe(panel);
+      }
+    },
+  );
+});
 
 describe("Warsaw day keys", () => {
   it.each([

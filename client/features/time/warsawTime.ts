@@ -22,6 +22,64 @@ export function warsawDayKey(instant: Date | string | number): string {
   return `${part("year").padStart(4, "0")}-${part("month")}-${part("day")}`;
 }
 
+const INDEX_DATE = new Intl.DateTimeFormat("pl-PL", {
+  day: "numeric",
+  month: "short",
+  hour: "2-digit",
+  minute: "2-digit",
+  timeZone: WARSAW_ZONE,
+});
+
+const CHAT_TIME = new Intl.DateTimeFormat("pl-PL", {
+  day: "2-digit",
+  month: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+  timeZone: WARSAW_ZONE,
+});
+
+const CLOCK = new Intl.DateTimeFormat("pl-PL", { hour: "2-digit", minute: "2-digit", timeZone: WARSAW_ZONE });
+
+const instantOf = (value: Date | string | number) => (value instanceof Date ? value : new Date(value));
+
+/**
+ * The index page's date-time: day number, abbreviated month, two-digit hours and minutes
+ * ("23 gru, 18:30"). `value` is an ISO 8601 text or a date, as the backend sends `starts`/`ends`.
+ */
+export function fmt(value: Date | string | number): string {
+  return INDEX_DATE.format(instantOf(value));
+}
+
+/** A chat message's time: two-digit day and month, 24-hour clock ("05.03, 14:07"). */
+export function chatTime(createdAt: Date | string): string {
+  return CHAT_TIME.format(instantOf(createdAt));
+}
+
+/** Hours and minutes alone ("18:30"). */
+export function clockTime(value: Date | string | number): string {
+  return CLOCK.format(instantOf(value));
+}
+
+const DATE_TIME = new Intl.DateTimeFormat("pl-PL", {
+  timeZone: WARSAW_ZONE,
+  day: "numeric",
+  month: "2-digit",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+});
+
+/** The numeric date and time to the minute ("23.12.2026, 18:30"): outings are set to the minute. */
+export function warsawDateTime(value: Date | string | number): string {
+  return DATE_TIME.format(instantOf(value));
+}
+
+/** The Polish default numeric date in the device's own zone ("23.12.2026"). */
+export function deviceDate(value: Date | string | number): string {
+  return instantOf(value).toLocaleDateString("pl-PL");
+}
+
 /** A date in Polish in Warsaw time with the given fields ("grudzień 2026", "23 grudnia"). */
 export function warsawLabel(date: Date, fields: Intl.DateTimeFormatOptions): string {
   return date.toLocaleDateString("pl-PL", { timeZone: WARSAW_ZONE, ...fields });

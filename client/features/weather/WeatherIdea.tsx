@@ -12,6 +12,7 @@ import {
   placePhoto,
   tripPhoto,
 } from "../ideas";
+import { clockTime } from "../time";
 import type { Trip } from "../trips";
 import { useForecast } from "./useForecast";
 import { dayWeather, kmText, suggestionPlace, weatherStatus, weatherSuggestions } from "./weather";
@@ -27,12 +28,6 @@ export interface WeatherIdeaProps {
 
 const DAY_NAMES = ["Dziś", "Jutro"] as const;
 const OPEN_METEO_HOME = "https://open-meteo.com/";
-
-const START_TIME = new Intl.DateTimeFormat("pl-PL", {
-  hour: "2-digit",
-  minute: "2-digit",
-  timeZone: "Europe/Warsaw",
-});
 
 /**
  * "Co robimy w okolicy?": the outings that can still be joined today or
@@ -145,7 +140,7 @@ function LastMinuteButton({
       <Thumbnail src={tripPhoto(trip)} />
       <span className="weather-item-text">
         <span className="weather-small">
-          {dayName} · {START_TIME.format(new Date(trip.starts))}
+          {dayName} · {clockTime(trip.starts)}
         </span>
         <strong>{trip.title}</strong>
         <span>

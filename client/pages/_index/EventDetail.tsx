@@ -1,5 +1,5 @@
 import { ReportLink } from "../../components/LegalDocument";
-import { fmt } from "../../features/time/indexDateFormat";
+import { fmt } from "../../features/time/warsawTime";
 import type { Trip } from "../../features/trips/trips";
 import { googleCalendarUrl, pinText } from "../../helpers/eventLinks";
 import { mapLink } from "../../helpers/mapLink";

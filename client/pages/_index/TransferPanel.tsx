@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
-import { fmt } from "../../features/time/indexDateFormat";
+import { fmt } from "../../features/time/warsawTime";
 import { signOutDevice } from "../../features/transfer/deviceIdentity";
 import { transferCall, transferFailureText } from "../../features/transfer/transferCall";
 import { appUrl } from "../../helpers/_publicConfigs";

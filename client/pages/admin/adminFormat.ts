@@ -1,5 +1,5 @@
 import type { AdminTrip } from "../../endpoints/admin-events_POST.schema";
-import { localFieldToUtc, toLocalField } from "../../features/time/warsawTime";
+import { deviceDate, localFieldToUtc, toLocalField, warsawDateTime } from "../../features/time/warsawTime";
 
 /** The four tabs of the panel, in their order. */
 export type ModerationClass = "pending" | "active" | "rejected" | "archived";
@@ -27,19 +27,12 @@ const time = (value: Date | string) => (value instanceof Date ? value : new Date
  * read as noise.
  */
 export function polishDateTime(value: Date | string): string {
-  return time(value).toLocaleString("pl-PL", {
-    timeZone: "Europe/Warsaw",
-    day: "numeric",
-    month: "2-digit",
-    year: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-  });
+  return warsawDateTime(value);
 }
 
 /** The Polish default numeric date in the device's time zone: "23.12.2026". */
 export function polishDate(value: Date | string): string {
-  return time(value).toLocaleDateString("pl-PL");
+  return deviceDate(value);
 }
 
 export const SUBMISSION_OVERDUE_MS = 86_400_000;

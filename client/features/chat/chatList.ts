@@ -1,19 +1,5 @@
 import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
 
-const CHAT_TIME = new Intl.DateTimeFormat("pl-PL", {
-  day: "2-digit",
-  month: "2-digit",
-  hour: "2-digit",
-  minute: "2-digit",
-  hourCycle: "h23",
-  timeZone: "Europe/Warsaw",
-});
-
-/** A message time in Polish time, e.g. "05.03, 14:07". */
-export function chatTime(createdAt: Date | string): string {
-  return CHAT_TIME.format(new Date(createdAt));
-}
-
 function timeOf(message: ChatMessage): number {
   return new Date(message.createdAt).getTime();
 }

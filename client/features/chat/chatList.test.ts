@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
-import { chatTime, withMessage } from "./chatTime";
+import { withMessage } from "./chatList";
 
 const message = (id: string, createdAt: string): ChatMessage => ({
   id,
@@ -8,17 +8,6 @@ const message = (id: string, createdAt: string): ChatMessage => ({
   senderName: "Ala",
   mine: false,
   createdAt: new Date(createdAt),
-});
-
-describe("chat times", () => {
-  it.each([
-    ["2027-03-05T13:07:00Z", "05.03, 14:07"],
-    ["2027-07-01T22:30:00Z", "02.07, 00:30"],
-    ["2027-12-31T23:05:00.000Z", "01.01, 00:05"],
-  ])("shows %s in Polish time as %s", (at, shown) => {
-    expect(chatTime(at)).toBe(shown);
-    expect(chatTime(new Date(at))).toBe(shown);
-  });
 });
 
 describe("placing a sent message in the list", () => {
