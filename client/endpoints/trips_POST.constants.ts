@@ -20,4 +20,11 @@ export const TRIPS_MESSAGES = {
   longTitle: "Nazwa wyjścia może mieć najwyżej 100 znaków.",
   longPlace: "Miejsce zbiórki może mieć najwyżej 240 znaków.",
   longNotes: "Plan i co zabrać może mieć najwyżej 2000 znaków.",
+  repeatAndPoll: "Wyjście może się powtarzać albo mieć kilka terminów do wyboru, nie jedno i drugie.",
+  candidatesRepeated: "Każdy termin do wyboru może wystąpić tylko raz.",
+  candidatePast: "Terminy do wyboru muszą być w przyszłości.",
 } as const;
+
+/** How often a series repeats: every week, every second week, or on the same weekday of the month. */
+export const REPEAT_EVERY = ["week", "2weeks", "month"] as const;
+export type RepeatEvery = (typeof REPEAT_EVERY)[number];

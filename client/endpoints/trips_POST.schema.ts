@@ -1,7 +1,9 @@
 import { z } from "zod";
 import { line, multiline, trimmedLine } from "./textRules";
 
-export { START_CLOCK_SLACK_MS, TRIPS_MESSAGES } from "./trips_POST.constants";
+import { REPEAT_EVERY } from "./trips_POST.constants";
+
+export { REPEAT_EVERY, type RepeatEvery, START_CLOCK_SLACK_MS, TRIPS_MESSAGES } from "./trips_POST.constants";
 
 /**
  * Request rules of POST /_api/trips. The backend parses every request with
@@ -62,6 +64,37 @@ export const tripsCreateSchema = z.object({
   ends: utcDateTime,
   listed: z.boolean(),
   photo,
+  /** Repeats the outing: `count` dates in all, the first one at `starts`. */
+  repeat: z.object({ every: z.enum(REPEAT_EVERY), count: z.number().int().min(2).max(12) }).optional(),
+  /** A date poll: the candidate starts; `starts`/`ends` then give the first one and the duration. */
+  candidates: z.array(utcDateTime).min(2).max(5).optional(),
+});
+
+export const tripsJoinSeriesSchema = z.object({
+  action: z.literal("joinSeries"),
+  device,
+  id: uuid,
+  name: shortText,
+});
+
+export const pollAnswerValue = z.enum(["yes", "maybe", "no"]);
+
+export const tripsPollAnswerSchema = z.object({
+  action: z.literal("pollAnswer"),
+  device,
+  id: uuid,
+  name: shortText,
+  answers: z
+    .array(z.object({ starts: utcDateTime, answer: pollAnswerValue }))
+    .min(1)
+    .max(5),
+});
+
+export const tripsPollChooseSchema = z.object({
+  action: z.literal("pollChoose"),
+  device,
+  id: uuid,
+  starts: utcDateTime,
 });
 
 export const tripsRequestSchema = z.discriminatedUnion("action", [
@@ -70,6 +103,9 @@ export const tripsRequestSchema = z.discriminatedUnion("action", [
   tripsJoinSchema,
   tripsLeaveSchema,
   tripsCreateSchema,
+  tripsJoinSeriesSchema,
+  tripsPollAnswerSchema,
+  tripsPollChooseSchema,
 ]);
 
 /** What a caller sends (texts as typed). */
@@ -78,6 +114,8 @@ export type TripsRequest = z.input<typeof tripsRequestSchema>;
 export type TripsParsedRequest = z.output<typeof tripsRequestSchema>;
 export type TripsAction = TripsRequest["action"];
 export type TripsCreateInput = z.output<typeof tripsCreateSchema>;
+export type PollAnswerValue = z.output<typeof pollAnswerValue>;
+export type TripsPollAnswerInput = z.output<typeof tripsPollAnswerSchema>;
 
 /**
  * An instant in a reply. This server sends ISO 8601 text, so the replies need
@@ -99,6 +137,12 @@ export interface TripReplyBase {
   ends: ReplyInstant;
   participantCount: number;
   moderationStatus: ModerationStatus;
+  /** A date of a series: the series' id (its first date's), this date's 1-based place, the number of dates. */
+  seriesId?: string;
+  seriesIndex?: number;
+  seriesCount?: number;
+  /** True while the outing is a date poll (its start not yet chosen). */
+  poll?: boolean;
 }
 
 /** A card of a "list" reply. `joined` and `owner` are answered for the device that asked. */
@@ -123,6 +167,34 @@ export interface TripDetail extends TripReplyBase {
   names: string[];
   joined: boolean;
   owner: boolean;
+  /** For a date of a series: the dates after this one that have not begun (at most three), the device's sign-up on each. */
+  nextDates?: SeriesDate[];
+  /** Later dates of the series the device is not signed up for yet. */
+  openSeriesDates?: number;
+  /** For a poll (and, read-only, once its date is chosen): the candidates with their tallies. */
+  candidates?: PollCandidate[];
+  /** Only for the organiser of a poll: who answered what. */
+  voters?: PollVoter[];
+}
+
+export interface SeriesDate {
+  id: string;
+  starts: ReplyInstant;
+  joined: boolean;
+}
+
+export interface PollCandidate {
+  starts: ReplyInstant;
+  yes: number;
+  maybe: number;
+  no: number;
+  /** The requesting device's answer, when it gave one. */
+  mine?: PollAnswerValue;
+}
+
+export interface PollVoter {
+  name: string;
+  answers: { starts: ReplyInstant; answer: PollAnswerValue }[];
 }
 
 /** The reply of each action, so a caller and the handler agree on its shape. */
@@ -131,5 +203,10 @@ export interface TripsReplies {
   read: { trip: TripDetail };
   join: { trip: TripDetail };
   leave: { trip: TripDetail };
-  create: { id: string };
+  /** `seriesIds`: every date of a series in order, the first one being `id`. */
+  create: { id: string; seriesIds?: string[] };
+  /** `trip`: the date asked for, after signing up for it and every later date of its series. */
+  joinSeries: { trip: TripDetail };
+  pollAnswer: { trip: TripDetail };
+  pollChoose: { trip: TripDetail };
 }

@@ -1,7 +1,9 @@
+import type { ExpressionBuilder } from "kysely";
 import type { AdminTrip, AdminTripFields } from "../../client/endpoints/admin-events_POST.schema";
 import { badRequest, conflict, notFound } from "../http/apiError";
 import type { RequestContext } from "../http/context";
 import type { Db } from "../storage/database";
+import type { Database } from "../storage/schema";
 import { invalidateTripLists } from "../trips/listCache";
 import { photoDataUrl } from "../trips/photo";
 import { selectTrips } from "../trips/queries";
@@ -114,17 +116,33 @@ export async function purgeTrip(ctx: Ctx, id: string): Promise<void> {
   invalidateTripLists(ctx.db);
 }
 
+/**
+ * What a decision on one outing covers: the outing, or every date of its series (one submission
+ * is approved or rejected as a whole; editing and archiving stay per date).
+ */
+async function decisionScope(db: Db, id: string) {
+  const row = await db
+    .selectFrom("kumpelio_trips")
+    .select("series_id")
+    .where("id", "=", id)
+    .executeTakeFirst();
+  const seriesId = row?.series_id ?? null;
+  return (eb: ExpressionBuilder<Database, "kumpelio_trips">) =>
+    seriesId === null ? eb("id", "=", id) : eb("series_id", "=", seriesId);
+}
+
 export async function approveTrip(ctx: Ctx, id: string): Promise<void> {
   const now = ctx.now().toISOString();
+  const scope = await decisionScope(ctx.db, id);
   const result = await ctx.db
     .updateTable("kumpelio_trips")
     .set({ moderation_status: "approved", updated_at: now })
-    .where("id", "=", id)
+    .where(scope)
     .where("moderation_status", "=", "pending")
     .where("archived_at", "is", null)
     .where("starts", ">", now)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 1) {
+  if (Number(result.numUpdatedRows) >= 1) {
     invalidateTripLists(ctx.db);
     return;
   }
@@ -141,14 +159,15 @@ export async function approveTrip(ctx: Ctx, id: string): Promise<void> {
 }
 
 export async function rejectTrip(ctx: Ctx, id: string): Promise<void> {
+  const scope = await decisionScope(ctx.db, id);
   const result = await ctx.db
     .updateTable("kumpelio_trips")
     .set({ moderation_status: "rejected", updated_at: ctx.now().toISOString() })
-    .where("id", "=", id)
+    .where(scope)
     .where("moderation_status", "=", "pending")
     .where("archived_at", "is", null)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) await refuse(ctx.db, id, "To wydarzenie nie czeka na decyzję.");
+  if (Number(result.numUpdatedRows) < 1) await refuse(ctx.db, id, "To wydarzenie nie czeka na decyzję.");
   invalidateTripLists(ctx.db);
 }
 

@@ -14,9 +14,13 @@ import { toPreferences } from "./preferences";
  * and an outing archived and restored later finds its row and stays quiet.
  */
 
-export function newOutingPayload(trip: AlertTrip, appUrl: string): PushPayload {
+/** How an announcement names a series' rhythm. */
+const RHYTHM: Record<string, string> = { week: "co tydzień", "2weeks": "co 2 tygodnie", month: "co miesiąc" };
+
+export function newOutingPayload(trip: AnnouncedTrip, appUrl: string): PushPayload {
+  const rhythm = trip.series_every ? RHYTHM[trip.series_every] : undefined;
   return {
-    title: `Nowe wyjście: ${trip.title}`,
+    title: `Nowe wyjście: ${trip.title}${rhythm ? ` (${rhythm})` : ""}`,
     body: placeAndTime(trip),
     url: outingUrl(appUrl, trip.id),
     tag: `new-${trip.id}`,
@@ -50,8 +54,14 @@ export async function alertRecipients(db: Db, trip: AlertTrip): Promise<string[]
     .map((row) => row.device);
 }
 
-/** Outings that may still be announced: approved, listed, not archived, not begun, not demo. */
-async function unannounced(db: Db, now: string): Promise<AlertTrip[]> {
+/** An outing to announce, with its series (if any): a series is announced once, by its first date to come. */
+type AnnouncedTrip = AlertTrip & { series_id: string | null; series_every: string | null };
+
+/**
+ * Outings that may still be announced: approved, listed, not archived, not begun, not demo, and
+ * not a poll (a date is chosen first).
+ */
+async function unannounced(db: Db, now: string): Promise<AnnouncedTrip[]> {
   return db
     .selectFrom("kumpelio_trips as t")
     .leftJoin("kumpelio_new_outing_alerts as a", "a.trip_id", "t.id")
@@ -65,8 +75,11 @@ async function unannounced(db: Db, now: string): Promise<AlertTrip[]> {
       "t.longitude",
       "t.idea_key",
       "t.owner_device",
+      "t.series_id",
+      "t.series_every",
     ])
     .where("a.trip_id", "is", null)
+    .where("t.poll", "=", 0)
     .where("t.moderation_status", "=", "approved")
     .where("t.listed", "=", 1)
     .where("t.archived_at", "is", null)
@@ -75,6 +88,22 @@ async function unannounced(db: Db, now: string): Promise<AlertTrip[]> {
     .orderBy("t.starts")
     .limit(50)
     .execute();
+}
+
+/** The other dates of an announced series are taken as announced with it, so they never alert again. */
+async function claimSeries(trx: Db, seriesId: string, now: Date): Promise<void> {
+  const dates = await trx
+    .selectFrom("kumpelio_trips")
+    .select("id")
+    .where("series_id", "=", seriesId)
+    .execute();
+  for (const { id } of dates) {
+    await trx
+      .insertInto("kumpelio_new_outing_alerts")
+      .values({ trip_id: id, announced_at: now.toISOString() })
+      .onConflict((oc) => oc.column("trip_id").doNothing())
+      .execute();
+  }
 }
 
 /** Announces every outing not yet announced; returns how many pushes were queued. */
@@ -90,6 +119,7 @@ export async function announceNewOutings(services: Pick<Services, "db" | "now" |
         .executeTakeFirst();
       // Another instance announced it meanwhile.
       if (Number(claimed.numInsertedOrUpdatedRows ?? 0) !== 1) return 0;
+      if (trip.series_id !== null) await claimSeries(trx, trip.series_id, now);
       const payload = newOutingPayload(trip, services.config.appUrl);
       // Useless once the outing has begun; the push services drop it then.
       const ttlSeconds = Math.max(60, Math.floor((Date.parse(trip.starts) - now.getTime()) / 1000));

@@ -39,24 +39,28 @@ export const DAY_REMINDER_LATEST_MS = 12 * HOUR_MS;
 type ReminderTrip = AlertTrip & { submitted_at: string };
 
 function tripsStartingBy(db: Db, now: string, until: string) {
-  return db
-    .selectFrom("kumpelio_trips")
-    .select([
-      "id",
-      "title",
-      "place",
-      "category",
-      "starts",
-      "latitude",
-      "longitude",
-      "idea_key",
-      "owner_device",
-      "submitted_at",
-    ])
-    .where("moderation_status", "=", "approved")
-    .where("archived_at", "is", null)
-    .where("starts", ">", now)
-    .where("starts", "<=", until);
+  return (
+    db
+      .selectFrom("kumpelio_trips")
+      .select([
+        "id",
+        "title",
+        "place",
+        "category",
+        "starts",
+        "latitude",
+        "longitude",
+        "idea_key",
+        "owner_device",
+        "submitted_at",
+      ])
+      .where("moderation_status", "=", "approved")
+      .where("archived_at", "is", null)
+      // A poll's start is only its first candidate: no reminder until a date is chosen.
+      .where("poll", "=", 0)
+      .where("starts", ">", now)
+      .where("starts", "<=", until)
+  );
 }
 
 /**

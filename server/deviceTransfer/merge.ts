@@ -3,7 +3,7 @@ import type { Db } from "../storage/database";
 /**
  * Files everything of the device `from` under the device `to`, inside the
  * caller's transaction: sign-ups, organised outings, chat messages and read
- * positions, push subscriptions and pending pushes, alert wishes. Where both
+ * positions, poll answers, push subscriptions and pending pushes, alert wishes. Where both
  * devices are signed up for one outing the sign-up of `to` stays and the
  * outing's count drops by the one removed, so `participant_count` stays the
  * number of sign-ups and the (outing, device) key stays unique.
@@ -35,6 +35,15 @@ export async function mergeDeviceInto(trx: Db, from: string, to: string): Promis
     .set({ device: to })
     .where("device", "=", from)
     .execute();
+  // Poll answers: where both devices answered one poll, the answers of `to` stay.
+  await trx
+    .deleteFrom("kumpelio_poll_answers")
+    .where("device", "=", from)
+    .where("trip_id", "in", (eb) =>
+      eb.selectFrom("kumpelio_poll_answers").select("trip_id").where("device", "=", to),
+    )
+    .execute();
+  await trx.updateTable("kumpelio_poll_answers").set({ device: to }).where("device", "=", from).execute();
   await trx
     .updateTable("kumpelio_trips")
     .set({ owner_device: to })

@@ -6,6 +6,8 @@ import { tripDetail } from "../trips/detail";
 import { listReply } from "../trips/lists";
 import { joinTrip, leaveTrip } from "../trips/participation";
 import { plainTripsIssue } from "../trips/plainIssues";
+import { answerPoll, choosePollDate } from "../trips/poll/pollActions";
+import { joinSeries } from "../trips/series/joinSeries";
 
 /** POST /_api/trips: lists, reads, sign-ups and submissions of outings. */
 export const tripsEndpoint = definePost<TripsReplies>()({
@@ -20,10 +22,15 @@ export const tripsEndpoint = definePost<TripsReplies>()({
     read: async (input, ctx) => {
       const row = await visibleTrip(ctx, ctx.db, input.id, input.device);
       assertInvitationValid(row, ctx.now());
-      return { trip: await tripDetail(ctx.db, row, input.device) };
+      return { trip: await tripDetail(ctx.db, row, input.device, ctx.now()) };
     },
     join: async (input, ctx) => ({ trip: await joinTrip(ctx, input.id, input.device, input.name) }),
     leave: async (input, ctx) => ({ trip: await leaveTrip(ctx, input.id, input.device) }),
     create: (input, ctx) => createTrip(ctx, input),
+    joinSeries: async (input, ctx) => ({ trip: await joinSeries(ctx, input.id, input.device, input.name) }),
+    pollAnswer: async (input, ctx) => ({ trip: await answerPoll(ctx, input) }),
+    pollChoose: async (input, ctx) => ({
+      trip: await choosePollDate(ctx, input.id, input.device, input.starts),
+    }),
   },
 });

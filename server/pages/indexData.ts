@@ -82,7 +82,7 @@ export async function indexPageData(
       // An outing that was readable a moment ago may still sit in the render's cache.
       return { renderState: stateOf(key, null, stamp(now.getTime())) };
     }
-    const trip = await tripDetail(services.db, row, NO_DEVICE);
+    const trip = await tripDetail(services.db, row, NO_DEVICE, now);
     const state = stateOf(key, { trip }, stamp(now.getTime()));
     const photoUrl = trip.photo.startsWith("/") ? absolute(services.config.appUrl, trip.photo) : null;
     const cover = coverPicture(trip);

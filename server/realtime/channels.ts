@@ -26,8 +26,15 @@ export function internalChannel(channel: string, deviceRef: DeviceRef): string {
   return userChannelOf(deviceRef(key));
 }
 
-/** Whether a token of `userId` may hear the (server-named) `channel`: today exactly the device's own user channel. */
+/**
+ * An outing's channel, "state:" + its id. Any page may hear it: its frames only say "this outing
+ * changed" (the page then reads it with its own rights), and an id is known only from the link.
+ */
+const OUTING_CHANNEL = /^state:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** Whether a token of `userId` may hear the (server-named) `channel`: the device's own user channel, or an outing's. */
 export function grantsChannel(secret: Buffer, userId: string, channel: string): boolean {
+  if (OUTING_CHANNEL.test(channel)) return true;
   if (!channel.startsWith(USER_PREFIX)) return false;
   const ref = channel.slice(USER_PREFIX.length);
   return DEVICE_REF_PATTERN.test(ref) && deriveUserId(secret, ref) === userId;

@@ -113,7 +113,13 @@ describe("the realtime service", () => {
 
   it("refuses channels the token does not grant, and only those", async () => {
     const socket = await connect();
-    for (const channel of [channels.user(OTHER), "room:x", `user:${DEVICE.toUpperCase()}`]) {
+    for (const channel of [
+      channels.user(OTHER),
+      "room:x",
+      `user:${DEVICE.toUpperCase()}`,
+      "state:not-an-outing",
+      "state:0D1E2F30-1111-4111-8111-111111111111",
+    ]) {
       socket.send({ action: "subscribe", channel });
       expect(await socket.next((f) => (f.subscription as { channel?: string })?.channel === channel)).toEqual(
         {
@@ -121,9 +127,11 @@ describe("the realtime service", () => {
         },
       );
     }
+    // The own user channel, and an outing's channel (it only ever says "changed").
     socket.send({ action: "subscribe", channel: channels.user(DEVICE) });
+    socket.send({ action: "subscribe", channel: channels.state("0d1e2f30-1111-4111-8111-111111111111") });
     await roundTrip(socket);
-    expect(socket.frames.filter((f) => "subscription" in f)).toHaveLength(3);
+    expect(socket.frames.filter((f) => "subscription" in f)).toHaveLength(5);
   });
 
   it("stops delivering after an unsubscribe", async () => {

@@ -39,6 +39,10 @@ export async function migrateToLatest(db: Db, upTo?: string): Promise<void> {
     provider,
     migrationTableName: "kumpelio_migrations",
     migrationLockTableName: "kumpelio_migrations_lock",
+    // Numbers are given out ahead to changes made side by side, so a lower one may be released
+    // after a higher one: a database that already has the higher one then runs the lower one late.
+    // Each migration touches only its own tables and columns, so their order does not matter.
+    allowUnorderedMigrations: true,
   });
   const migrate = () => (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   const { error, results } = schema ? await whileNoSchemaIsDropped(db, migrate) : await migrate();

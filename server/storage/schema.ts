@@ -24,6 +24,8 @@ export interface Database {
   kumpelio_ride_offers: RideOffersTable;
   kumpelio_ride_asks: RideAsksTable;
   kumpelio_ride_requests: RideRequestsTable;
+  kumpelio_poll_candidates: PollCandidatesTable;
+  kumpelio_poll_answers: PollAnswersTable;
 }
 
 /** A device's wishes for new-outing alerts; `categories` is a JSON array of kind names. */
@@ -122,6 +124,30 @@ export interface TripsTable {
   has_photo: number;
   /** Sign-ups, the organiser included; changed in the transaction of each sign-up or withdrawal. */
   participant_count: Generated<number>;
+  /** The series this date belongs to (its first date's id), its 1-based place and the series' length. */
+  series_id: Generated<string | null>;
+  series_index: Generated<number | null>;
+  series_count: Generated<number | null>;
+  /** The series' rhythm: "week", "2weeks" or "month". */
+  series_every: Generated<string | null>;
+  /** 1 while the outing is a date poll; `starts`/`ends` then hold the first candidate. */
+  poll: Generated<number>;
+}
+
+/** One candidate start of a date poll. */
+export interface PollCandidatesTable {
+  trip_id: string;
+  starts: string;
+}
+
+/** One device's answer for one candidate of a poll, under the name it gave. */
+export interface PollAnswersTable {
+  trip_id: string;
+  device: string;
+  name: string;
+  starts: string;
+  answer: "yes" | "maybe" | "no";
+  answered_at: string;
 }
 
 /** One sign-up; the organiser's own device is signed up at creation. */

@@ -51,6 +51,8 @@ async function countSince(
     .where(column, "=", value)
     .where("submitted_at", ">=", since)
     .where("demo", "=", 0)
+    // A series is one submission: only its first date counts.
+    .where((eb) => eb.or([eb("series_index", "is", null), eb("series_index", "=", 1)]))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -26,6 +26,7 @@ export async function joinTrip(
       throw forbidden("Zapisy będą możliwe po zatwierdzeniu wydarzenia przez administratora.");
     }
     if (row.moderation_status === "rejected") throw forbidden("Na to wydarzenie nie można się zapisać.");
+    if (row.poll === 1) throw conflict(POLL_OPEN);
     if (ctx.now().getTime() >= Date.parse(row.starts)) throw conflict("Zapisy zakończone.");
     const [inserted] = await trx
       .insertInto("kumpelio_trip_participants")
@@ -59,8 +60,11 @@ export async function leaveTrip(ctx: RequestContext, id: string, device: string)
   return current(ctx, id, device);
 }
 
+/** A poll has no date yet: people answer it, and the "yes" of the chosen date signs them up. */
+export const POLL_OPEN = "Termin nie jest jeszcze ustalony. Zaznacz w ankiecie, które terminy Ci pasują.";
+
 /** The outing row's sign-up count moves with the sign-ups, in their transaction. */
-async function changeParticipantCount(trx: Db, id: string, by: 1 | -1): Promise<void> {
+export async function changeParticipantCount(trx: Db, id: string, by: 1 | -1): Promise<void> {
   await trx
     .updateTable("kumpelio_trips")
     .set((eb) => ({ participant_count: eb("participant_count", "+", by) }))
@@ -68,8 +72,8 @@ async function changeParticipantCount(trx: Db, id: string, by: 1 | -1): Promise<
     .execute();
 }
 
-async function current(ctx: RequestContext, id: string, device: string): Promise<TripDetail> {
+export async function current(ctx: RequestContext, id: string, device: string): Promise<TripDetail> {
   const row = await findTrip(ctx.db, id);
   if (!row) throw notFound(TRIP_NOT_FOUND);
-  return tripDetail(ctx.db, row, device);
+  return tripDetail(ctx.db, row, device, ctx.now());
 }

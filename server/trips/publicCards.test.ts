@@ -33,6 +33,11 @@ function row(id: string, overrides: Partial<TripRow> = {}): TripRow {
     demo: 0,
     has_photo: 0,
     participant_count: 1,
+    series_id: null,
+    series_index: null,
+    series_count: null,
+    series_every: null,
+    poll: 0,
     ...overrides,
   };
 }

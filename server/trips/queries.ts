@@ -16,6 +16,8 @@ export function isPublic(eb: TripsEb) {
     eb("t.moderation_status", "=", "approved"),
     eb("t.listed", "=", 1),
     eb("t.archived_at", "is", null),
+    // A poll has no date yet: it reaches lists and the feed once one is chosen.
+    eb("t.poll", "=", 0),
   ]);
 }
 
@@ -68,6 +70,10 @@ function publicCardRows(db: Db, since: string) {
       "t.owner_device",
       "t.has_photo",
       "t.participant_count",
+      "t.series_id",
+      "t.series_index",
+      "t.series_count",
+      "t.poll",
     ])
     .where((eb) => eb.and([isPublic(eb), eb("t.ends", ">=", since)]))
     .orderBy("t.starts")

@@ -23,6 +23,10 @@ export type CardRow = Pick<
   | "owner_device"
   | "has_photo"
   | "participant_count"
+  | "series_id"
+  | "series_index"
+  | "series_count"
+  | "poll"
 >;
 
 /**
@@ -32,7 +36,7 @@ export type CardRow = Pick<
  * a plain literal), which was most of the time of a calendar list of a thousand cards.
  */
 function base(row: CardRow): TripReplyBase {
-  return {
+  const reply: TripReplyBase = {
     id: row.id,
     title: row.title,
     place: row.place,
@@ -43,6 +47,13 @@ function base(row: CardRow): TripReplyBase {
     participantCount: Number(row.participant_count ?? 0),
     moderationStatus: row.moderation_status,
   };
+  if (row.series_id !== null) {
+    reply.seriesId = row.series_id;
+    reply.seriesIndex = Number(row.series_index);
+    reply.seriesCount = Number(row.series_count);
+  }
+  if (row.poll === 1) reply.poll = true;
+  return reply;
 }
 
 /** The lists' order: by start, then by id. */

@@ -1,4 +1,5 @@
 import crypto from "node:crypto";
+import type { Insertable } from "kysely";
 import type { TripsCreateInput } from "../../client/endpoints/trips_POST.schema";
 import type { Db } from "../storage/database";
 import type { ModerationStatus, TripsTable } from "../storage/schema";
@@ -14,8 +15,8 @@ export const uuid = (): string => crypto.randomUUID();
  * write lands), with what a test cares about overridden.
  */
 export function tripRow(
-  overrides: Partial<Omit<TripsTable, "participant_count">> = {},
-): Omit<TripsTable, "participant_count"> {
+  overrides: Partial<Omit<Insertable<TripsTable>, "participant_count">> = {},
+): Omit<Insertable<TripsTable>, "participant_count"> & { id: string } {
   const stamp = overrides.updated_at ?? "2027-01-01T00:00:00.000Z";
   return {
     id: crypto.randomUUID(),

@@ -1,0 +1,53 @@
+import type { PollAnswerValue, PollCandidate, PollVoter } from "../../../client/endpoints/trips_POST.schema";
+import type { Db } from "../../storage/database";
+import type { TripRow } from "../records";
+
+/** A poll's candidate starts in order. */
+export async function pollCandidates(db: Db, tripId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom("kumpelio_poll_candidates")
+    .select("starts")
+    .where("trip_id", "=", tripId)
+    .orderBy("starts")
+    .execute();
+  return rows.map((row) => row.starts);
+}
+
+/**
+ * What the detail of a poll adds (also once its date is chosen, read-only): every candidate with
+ * its tally and the device's own answer, and for the organiser who answered what, in the order
+ * people first answered.
+ */
+export async function pollParts(
+  db: Db,
+  row: Pick<TripRow, "id" | "owner_device">,
+  device: string,
+): Promise<{ candidates: PollCandidate[]; voters?: PollVoter[] } | undefined> {
+  const starts = await pollCandidates(db, row.id);
+  if (starts.length === 0) return undefined;
+  const answers = await db
+    .selectFrom("kumpelio_poll_answers")
+    .select(["device", "name", "starts", "answer", "answered_at"])
+    .where("trip_id", "=", row.id)
+    .orderBy("answered_at")
+    .orderBy("device")
+    .orderBy("starts")
+    .execute();
+  const candidates = starts.map((at): PollCandidate => {
+    const tally: PollCandidate = { starts: at, yes: 0, maybe: 0, no: 0 };
+    for (const answer of answers) {
+      if (answer.starts !== at) continue;
+      tally[answer.answer] += 1;
+      if (answer.device === device) tally.mine = answer.answer;
+    }
+    return tally;
+  });
+  if (row.owner_device !== device) return { candidates };
+  const byDevice = new Map<string, PollVoter>();
+  for (const answer of answers) {
+    const voter = byDevice.get(answer.device) ?? { name: answer.name, answers: [] };
+    voter.answers.push({ starts: answer.starts, answer: answer.answer as PollAnswerValue });
+    byDevice.set(answer.device, voter);
+  }
+  return { candidates, voters: [...byDevice.values()] };
+}
