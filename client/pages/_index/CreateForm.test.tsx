@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ideaWithTexts } from "../../features/ideas/ideaTexts";
@@ -7,7 +7,7 @@ import { BABIA_KEY, type Idea, ideaKey, ideas } from "../../helpers/ideas";
 import { createActivities, endAfter, prefillOf, readCreateFields } from "./createForm";
 import { preloadViewsAt } from "./lazyViews";
 import { PIN_ERROR } from "./pin";
-import { currentLocation, fakeTrips, renderHome } from "./testing";
+import { currentLocation, fakeTrips, goBack, renderHome } from "./testing";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -264,6 +264,40 @@ describe("sending the create form", () => {
     expect(
       first?.action === "create" && second?.action === "create" && first.requestId === second.requestId,
     ).toBe(true);
+  });
+});
+
+describe("a form opened again with Back after a success", () => {
+  it("sends another outing under an id of its own, and a repeat of either under its id", async () => {
+    const user = userEvent.setup();
+    const backend = fakeTrips((request) =>
+      request.action === "create" ? { body: { id: NEW_ID } } : { body: { cards: [] } },
+    );
+    renderHome("/?v=create");
+    const sendAs = async (title: string) => {
+      const field = await screen.findByLabelText("Nazwa wyjścia");
+      await user.clear(field);
+      await user.type(field, title);
+      await fillRequired(user);
+      submitForm();
+      await waitFor(() => expect(currentLocation()).toBe(`/?w=${NEW_ID}&from=home`));
+      act(goBack);
+    };
+    await sendAs("Rolki nad Skawą");
+    await sendAs("Kino w Wadowicach");
+    await sendAs("Kino w Wadowicach");
+    await sendAs("Rolki nad Skawą");
+    const sent = backend.requests.flatMap((r) => (r.action === "create" ? [[r.title, r.requestId]] : []));
+    expect(sent.map(([title]) => title)).toEqual([
+      "Rolki nad Skawą",
+      "Kino w Wadowicach",
+      "Kino w Wadowicach",
+      "Rolki nad Skawą",
+    ]);
+    const [rolki, kino, kinoAgain, rolkiAgain] = sent.map(([, id]) => id);
+    expect(kino).not.toBe(rolki);
+    expect(kinoAgain).toBe(kino);
+    expect(rolkiAgain).toBe(rolki);
   });
 });
 

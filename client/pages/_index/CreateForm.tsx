@@ -14,10 +14,12 @@ import {
   endAfter,
   prefillOf,
   readCreateFields,
+  submissionContent,
 } from "./createForm";
 import { FieldError, focusFaultyField } from "./fieldFault";
 import type { Perform } from "./perform";
 import { resize } from "./resize";
+import { submissionIds } from "./submissionIds";
 
 interface CreateFormProps {
   idea: Idea | undefined;
@@ -42,7 +44,8 @@ type Counted = keyof typeof LIMITS;
 
 /**
  * The form that proposes an outing. The screen keys it by `requestId`, so a new `create`
- * gives a fresh form while a resend of this one repeats the same submission. What the user
+ * gives a fresh form while a resend of the same content repeats the same submission; other
+ * content sent from it (after Back) goes under an id of its own (`submissionIds`). What the user
  * types is kept as a draft for the tab until it is sent or cleared.
  */
 export function CreateForm({ idea, chosenVariant, requestId, device, busy, perform, open }: CreateFormProps) {
@@ -117,6 +120,7 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
         // The pin is checked before the photo is shrunk: a typo should not cost a resize.
         createRequest(fields, { device, requestId, idea, adminToken: token, photo: "" });
         const file = attachedPhoto(form);
+        const sentId = submissionIds.idFor(requestId, submissionContent(fields, idea, file));
         setStage(file ? "photo" : "sending");
         let photo = "";
         try {
@@ -126,7 +130,7 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
         }
         setStage("sending");
         const reply = await call(
-          createRequest(fields, { device, requestId, idea, adminToken: token, photo }),
+          createRequest(fields, { device, requestId: sentId, idea, adminToken: token, photo }),
         );
         forgetCreateDraft();
         open(reply.id);

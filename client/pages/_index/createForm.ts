@@ -149,3 +149,13 @@ export function assertStartAhead(starts: string, now: number): void {
   if (at !== undefined && at < now - START_CLOCK_SLACK_MS)
     throw new FieldError("starts", TRIPS_MESSAGES.pastStart);
 }
+
+/**
+ * What a submission of the form says, as text: every field, the idea, and the
+ * attached photo's identity (its data is made only later, by the shrinking).
+ * Two submissions with equal text are the same outing.
+ */
+export function submissionContent(fields: CreateFields, idea: Idea | undefined, photo: File | null): string {
+  const picture = photo ? [photo.name, photo.size, photo.lastModified] : null;
+  return JSON.stringify([fields, idea ? ideaKey(idea) : null, picture]);
+}

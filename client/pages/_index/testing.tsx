@@ -5,7 +5,7 @@
 import { TooltipProvider } from "@radix-ui/react-tooltip";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
-import { MemoryRouter, useLocation } from "react-router";
+import { MemoryRouter, type NavigateFunction, useLocation, useNavigate } from "react-router";
 import superjson from "superjson";
 import { vi } from "vitest";
 import { refuseUnlessValid } from "../../endpoints/refuseUnlessValid";
@@ -65,11 +65,18 @@ export function trip(overrides: Partial<Trip> = {}): Trip {
 }
 
 let location = "";
+let navigate: NavigateFunction | undefined;
 
 function LocationProbe() {
   const current = useLocation();
   location = `${current.pathname}${current.search}`;
+  navigate = useNavigate();
   return null;
+}
+
+/** The browser's Back button. */
+export function goBack(): void {
+  void navigate?.(-1);
 }
 
 /** The address the screen is at now. */
