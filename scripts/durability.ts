@@ -15,7 +15,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { DEVICE_REF_SETTING, deviceRefWith } from "../server/storage/deviceRef";
+import { asDeviceKey, DEVICE_REF_SETTING, deviceRefWith } from "../server/storage/deviceRef";
 
 const runs = Number(process.argv[2] ?? 50);
 const WORKERS = 24;
@@ -163,7 +163,7 @@ function count(file: string, acked: Acknowledged) {
     const message = db.prepare("select 1 from kumpelio_chat_messages where id = ?");
     const lost =
       acked.trips.filter((id) => !trip.get(id)).length +
-      acked.joins.filter((j) => !join.get(j.trip, ref(j.device))).length +
+      acked.joins.filter((j) => !join.get(j.trip, ref(asDeviceKey(j.device)))).length +
       acked.messages.filter((id) => !message.get(id)).length;
     const integrity = (db.pragma("integrity_check") as { integrity_check: string }[]).map(
       (r) => r.integrity_check,

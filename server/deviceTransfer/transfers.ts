@@ -8,6 +8,7 @@ import {
 import { ApiError, tooMany } from "../http/apiError";
 import type { RequestContext } from "../http/context";
 import type { Db } from "../storage/database";
+import { asDeviceKey, type DeviceKey } from "../storage/deviceRef";
 import { withLimitLock } from "../storage/limitLock";
 import { addressKey } from "../trips/limits";
 import { invalidateTripLists } from "../trips/listCache";
@@ -36,7 +37,7 @@ async function countSince(trx: Db, column: "device" | "address", value: string, 
 }
 
 /** A one-time link for the device holding `key`, valid 10 minutes, throttled per device and address. */
-export async function createTransfer(ctx: Ctx, key: string): Promise<DeviceTransferCreateReply> {
+export async function createTransfer(ctx: Ctx, key: DeviceKey): Promise<DeviceTransferCreateReply> {
   const now = ctx.now();
   const device = ctx.deviceRef(key);
   const address = await addressKey(ctx.db, ctx.ip);
@@ -137,7 +138,7 @@ export async function confirmTransfer(
     if (!spent) {
       throw refusal(await findTransfer(trx, token), now) ?? new ApiError(410, M.used);
     }
-    const key = unsealDeviceKey(token, spent.sealed_key);
+    const key = asDeviceKey(unsealDeviceKey(token, spent.sealed_key));
     // The sealed text is authenticated; this guards against a row moved under another device.
     if (ctx.deviceRef(key) !== spent.device) throw new ApiError(404, M.unknown);
     await mergeDeviceInto(trx, newDevice, spent.device);

@@ -5,6 +5,7 @@ import { CHAT_LIST_LIMIT } from "../chat/messages";
 import { unreadChatCount, unreadChatCounts } from "../chat/readPositions";
 import { userChannelOf } from "../realtime/channels";
 import { openSocket, roundTrip, type TestSocket, tokenFor } from "../realtime/socketTestKit";
+import { asDeviceKey } from "../storage/deviceRef";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { setTripState, submit, uuid } from "../trips/testFixtures";
@@ -43,7 +44,7 @@ describeEachEngine("the trip-chat endpoint", (kind) => {
     await t?.cleanup();
   });
   /** How the server files a device: by its ref, never by its key. */
-  const ref = (key: string) => server.services.deviceRef(key);
+  const ref = (key: string) => server.services.deviceRef(asDeviceKey(key));
 
   const chat = (json: Record<string, unknown>) => server.post<Reply>("trip-chat", json);
   const list = (device: string, trip: string) => chat({ action: "list", device, trip });

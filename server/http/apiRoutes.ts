@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { asDeviceKey, type RefOfDevice } from "../storage/deviceRef";
 import { ApiError, badRequest } from "./apiError";
 import { requestContext } from "./context";
 import { unwrapRequest, wrapReply } from "./envelope";
@@ -8,10 +9,10 @@ import type { PostEndpoint } from "./routes";
 import { describeForbiddenText, describeIssues } from "./validation";
 
 /** The parsed request with its `device` member (a device key) replaced by the key's ref. */
-function withDeviceRef(data: unknown, deviceRef: (key: string) => string): unknown {
+function withDeviceRef(data: unknown, deviceRef: RefOfDevice): unknown {
   if (typeof data !== "object" || data === null || !("device" in data)) return data;
   const { device } = data as { device: unknown };
-  return typeof device === "string" ? { ...data, device: deviceRef(device) } : data;
+  return typeof device === "string" ? { ...data, device: deviceRef(asDeviceKey(device)) } : data;
 }
 
 /** Mounts every POST endpoint of the route table under /_api/. */

@@ -1,4 +1,5 @@
 import type { z } from "zod";
+import type { WithDeviceRef } from "../storage/deviceRef";
 import type { RequestContext } from "./context";
 import type { PreparedReply } from "./preparedReply";
 
@@ -14,7 +15,7 @@ export type Handler<I, R> = (input: I, ctx: RequestContext) => HandlerResult<R>;
 export interface PostEndpoint<S extends z.ZodType = z.ZodType, R = unknown> {
   path: string;
   schema: S;
-  handler: Handler<z.output<S>, R>;
+  handler: Handler<WithDeviceRef<z.output<S>>, R>;
   /** Writes get a stricter per-address rate limit than reads. */
   write?: boolean;
   /**
@@ -28,7 +29,7 @@ type ActionOf<S extends z.ZodType> = z.output<S> extends { action: infer A exten
 
 /** One handler per action, each given the request of its action and checked against that action's reply. */
 export type ActionHandlers<S extends z.ZodType, Replies extends Record<ActionOf<S>, unknown>> = {
-  [A in ActionOf<S>]: Handler<Extract<z.output<S>, { action: A }>, Replies[A]>;
+  [A in ActionOf<S>]: Handler<WithDeviceRef<Extract<z.output<S>, { action: A }>>, Replies[A]>;
 };
 
 interface EndpointBase<S extends z.ZodType> {
@@ -49,7 +50,7 @@ interface EndpointBase<S extends z.ZodType> {
  */
 export function definePost<Reply>() {
   function endpoint<S extends z.ZodType>(
-    definition: EndpointBase<S> & { handler: Handler<z.output<S>, Reply> },
+    definition: EndpointBase<S> & { handler: Handler<WithDeviceRef<z.output<S>>, Reply> },
   ): PostEndpoint<S, Reply>;
   function endpoint<S extends z.ZodType>(
     definition: EndpointBase<S> & {

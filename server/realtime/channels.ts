@@ -1,4 +1,4 @@
-import { DEVICE_REF_PATTERN, type DeviceRef } from "../storage/deviceRef";
+import { asDeviceKey, DEVICE_REF_PATTERN, type RefOfDevice } from "../storage/deviceRef";
 import { deriveUserId } from "./tokens";
 
 const USER_PREFIX = "user:";
@@ -18,12 +18,12 @@ export function userChannelOf(deviceRef: string): string {
  * ref, like everything else about the device, and the hub labels the frames
  * with the client's name again. Other channels keep their names.
  */
-export function internalChannel(channel: string, deviceRef: DeviceRef): string {
+export function internalChannel(channel: string, deviceRef: RefOfDevice): string {
   if (!channel.startsWith(USER_PREFIX)) return channel;
   const key = channel.slice(USER_PREFIX.length);
   // A key is lower-case (the schemas lower-case every device key); anything else is never granted.
   if (key === "" || key !== key.toLowerCase()) return channel;
-  return userChannelOf(deviceRef(key));
+  return userChannelOf(deviceRef(asDeviceKey(key)));
 }
 
 /**

@@ -3,6 +3,7 @@ import net from "node:net";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { channels } from "../../client/helpers/realtimeChannels";
+import { asDeviceRef } from "../storage/deviceRef";
 import { databaseKinds, requireService, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { setTripState, submit } from "../trips/testFixtures";
@@ -137,7 +138,7 @@ describe("a publish that Redis refuses", () => {
     const service = new RealtimeService(
       { dataDir: "/nonexistent", REDIS_URL: redis.url, REALTIME_SECRET: "x".repeat(40) },
       () => new Date(),
-      (key) => key,
+      (key) => asDeviceRef(key),
     );
     try {
       await service.start(app.log);

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import fp from "fastify-plugin";
 import type { Config } from "../config";
 import type { RealtimePublisher } from "../http/context";
-import type { DeviceRef } from "../storage/deviceRef";
+import type { RefOfDevice } from "../storage/deviceRef";
 import { inProcessBus, type RealtimeBus, redisBus } from "./bus";
 import { grantsChannel, internalChannel } from "./channels";
 import { RealtimeHub } from "./hub";
@@ -48,7 +48,7 @@ export class RealtimeService {
   constructor(
     private readonly config: Pick<Config, "dataDir" | "REDIS_URL" | "REALTIME_SECRET">,
     now: () => Date,
-    private readonly deviceRef: DeviceRef,
+    private readonly deviceRef: RefOfDevice,
   ) {
     this.hub = new RealtimeHub({
       grants: (userId, channel) => grantsChannel(this.secret(), userId, channel),

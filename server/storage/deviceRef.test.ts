@@ -1,12 +1,18 @@
 import crypto from "node:crypto";
 import { sql } from "kysely";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, expectTypeOf, it } from "vitest";
 import { ADMIN_CODE, admin, loginToken } from "../admin/adminTestKit";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
 import { createRequest, setTripState, submit } from "../trips/testFixtures";
 import type { Db } from "./database";
-import { DEVICE_REF_PATTERN } from "./deviceRef";
+import {
+  asDeviceKey,
+  DEVICE_REF_PATTERN,
+  type DeviceRef,
+  deviceRefWith,
+  type WithDeviceRef,
+} from "./deviceRef";
 import { migrateToLatest } from "./migrate";
 import { DEVICE_COLUMNS } from "./migrations/008_device_refs";
 
@@ -186,4 +192,19 @@ describeEachEngine("device keys at rest", (kind) => {
       await db.cleanup();
     }
   });
+});
+
+// A handler is handed refs, tools and tests hold keys: the two never pass for each other.
+it("types a handler's device as a ref, which the key-to-ref function refuses", () => {
+  type Handed = WithDeviceRef<{ action: "join"; device: string; name: string } | { action: "list" }>;
+  expectTypeOf<Extract<Handed, { action: "join" }>["device"]>().toEqualTypeOf<DeviceRef>();
+  expectTypeOf<Extract<Handed, { action: "list" }>>().toEqualTypeOf<{ action: "list" }>();
+  expectTypeOf<WithDeviceRef<{ device?: string }>["device"]>().toEqualTypeOf<DeviceRef | undefined>();
+  const refOf = deviceRefWith("secret");
+  const ref = refOf(asDeviceKey(key()));
+  expect(ref).toMatch(DEVICE_REF_PATTERN);
+  // @ts-expect-error hashing a ref again would file the device under a ref of its ref
+  refOf(ref);
+  // @ts-expect-error a text of unknown origin must say it is a key
+  refOf("not-said");
 });

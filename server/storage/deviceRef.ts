@@ -15,14 +15,50 @@ import { type Kysely, sql } from "kysely";
  */
 export const DEVICE_REF_SETTING = "device-ref-key";
 
-export type DeviceRef = (deviceKey: string) => string;
+declare const deviceBrand: unique symbol;
+
+/** A device's own key as the device sends it (a lower-case UUID): a credential, never stored. */
+export type DeviceKey = string & { readonly [deviceBrand]: "key" };
+
+/** What the server files a device under: the keyed hash of its key, 64 hexadecimal characters. */
+export type DeviceRef = string & { readonly [deviceBrand]: "ref" };
+
+/** A UUID as `crypto.randomUUID()` types it: a key a test or tool made itself. */
+type UuidText = `${string}-${string}-${string}-${string}-${string}`;
+
+/** The one way from a key to its ref; a ref (or any other text) does not compile here. */
+export type RefOfDevice = (deviceKey: DeviceKey | UuidText) => DeviceRef;
+
+/** A text that arrived as a device key (a request member, a channel name, an unsealed transfer). */
+export const asDeviceKey = (text: string): DeviceKey => text as DeviceKey;
+
+/** A text read back from a device column, which holds only refs. */
+export const asDeviceRef = (text: string): DeviceRef => text as DeviceRef;
+
+/**
+ * A request as its handler sees it: the route layer has swapped the `device` member (a key)
+ * for its ref, and the type says so.
+ */
+export type WithDeviceRef<T> = T extends object
+  ? "device" extends keyof T
+    ? {
+        [K in keyof T]: K extends "device"
+          ? string extends T[K]
+            ? Exclude<T[K], string> | DeviceRef
+            : T[K]
+          : T[K];
+      }
+    : T
+  : T;
 
 /** A ref: 64 lowercase hexadecimal characters (a key is a 36-character UUID, so the two never mix). */
 export const DEVICE_REF_PATTERN = /^[0-9a-f]{64}$/;
 
-export function deviceRefWith(secret: string): DeviceRef {
+export function deviceRefWith(secret: string): RefOfDevice {
   return (deviceKey) =>
-    crypto.createHmac("sha256", secret).update(`device:${deviceKey.toLowerCase()}`).digest("hex");
+    asDeviceRef(
+      crypto.createHmac("sha256", secret).update(`device:${deviceKey.toLowerCase()}`).digest("hex"),
+    );
 }
 
 /** The hash key of the refs, made on first use; the first writer wins when two instances start at once. */
@@ -38,6 +74,6 @@ export async function ensureDeviceRefSecret(db: Kysely<any>): Promise<string> {
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: see ensureDeviceRefSecret
-export async function loadDeviceRef(db: Kysely<any>): Promise<DeviceRef> {
+export async function loadDeviceRef(db: Kysely<any>): Promise<RefOfDevice> {
   return deviceRefWith(await ensureDeviceRefSecret(db));
 }

@@ -1,7 +1,7 @@
 import path from "node:path";
 import fp from "fastify-plugin";
 import { type Db, openDatabase } from "./database";
-import { type DeviceRef, loadDeviceRef } from "./deviceRef";
+import { loadDeviceRef, type RefOfDevice } from "./deviceRef";
 import { migrateToLatest } from "./migrate";
 
 declare module "fastify" {
@@ -9,7 +9,7 @@ declare module "fastify" {
     /** The database, migrated to the latest schema before the server listens. */
     db: Db;
     /** The stored form of a device key (a keyed hash): requests arrive with their `device` already turned into it. */
-    deviceRef: DeviceRef;
+    deviceRef: RefOfDevice;
   }
 }
 

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from "kysely";
-import { DEVICE_REF_PATTERN, loadDeviceRef } from "../deviceRef";
+import { asDeviceKey, DEVICE_REF_PATTERN, loadDeviceRef } from "../deviceRef";
 
 /** Every column that names a device. A later table with such a column stores refs from the start. */
 export const DEVICE_COLUMNS: ReadonlyArray<readonly [table: string, column: string]> = [
@@ -26,7 +26,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       from ${sql.table(table)} where ${sql.ref(column)} is not null`.execute(db);
     for (const { value } of rows) {
       if (DEVICE_REF_PATTERN.test(value)) continue;
-      await sql`update ${sql.table(table)} set ${sql.ref(column)} = ${refOf(value)}
+      await sql`update ${sql.table(table)} set ${sql.ref(column)} = ${refOf(asDeviceKey(value))}
         where ${sql.ref(column)} = ${value}`.execute(db);
     }
   }
