@@ -29,14 +29,15 @@ export function findNginx(): string | undefined {
   }
 }
 
-/** The site with its upstream servers and its listen lines replaced: everything else as shipped. */
-export function siteFor(site: string, port: number, upstreams: readonly string[]): string {
+/** The site with its upstream servers, its listen lines and its log folder replaced: everything else as shipped. */
+export function siteFor(site: string, port: number, upstreams: readonly string[], logDir: string): string {
   const servers = upstreams.map((u) => `    server ${u} max_fails=1 fail_timeout=5s;`).join("\n");
   const withUpstreams = site.replace(
     /(upstream kumpelio \{[\s\S]*?)((?:\n\s*server [^\n]+;)+)/,
     (_all, head: string) => `${head}\n${servers}`,
   );
   const listening = withUpstreams
+    .replaceAll("/var/log/nginx/", `${logDir}/`)
     .replace(/^\s*listen \[::\]:80;\n/m, "")
     .replace(/^(\s*)listen 80;/m, `$1listen 127.0.0.1:${port};`);
   if (listening === site || !listening.includes(`listen 127.0.0.1:${port};`)) {
@@ -71,7 +72,7 @@ export async function startNginx(binary: string, upstreams: readonly string[]): 
   fs.chmodSync(dir, 0o755);
   const port = await freePort();
   const site = fs.readFileSync(SITE_FILE, "utf8");
-  fs.writeFileSync(path.join(dir, "site.conf"), siteFor(site, port, upstreams));
+  fs.writeFileSync(path.join(dir, "site.conf"), siteFor(site, port, upstreams, dir));
   fs.writeFileSync(
     path.join(dir, "nginx.conf"),
     [
@@ -81,7 +82,8 @@ export async function startNginx(binary: string, upstreams: readonly string[]): 
       "worker_processes 2;",
       "events { worker_connections 4096; }",
       "http {",
-      "  access_log off;",
+      // As Debian's nginx.conf: every site logs in the combined format unless it says otherwise.
+      `  access_log ${dir}/access.log;`,
       `  client_body_temp_path ${dir}/body;`,
       `  proxy_temp_path ${dir}/proxy;`,
       `  fastcgi_temp_path ${dir}/fastcgi;`,

@@ -57,7 +57,10 @@ describe("moving the identity to a new phone", () => {
     await page.goto("/?v=mine");
     await page.getByRole("button", { name: "Przenieś na nowy telefon" }).click();
     const link = await page.locator(".ix-transfer-link code").textContent({ timeout: 15_000 });
-    const token = new URL(link ?? "").searchParams.get("przenies");
+    // The token travels in the fragment: no request line (so no server or proxy log) holds it.
+    const shown = new URL(link ?? "");
+    expect(shown.search).toBe("");
+    const token = new URLSearchParams(shown.hash.slice(1)).get("przenies");
     expect(token).toMatch(/^[A-Za-z0-9_-]{22}$/);
     await expect.poll(() => page.getByAltText("Kod QR przeniesienia na nowy telefon").count()).toBe(1);
     return token ?? "";
@@ -84,15 +87,18 @@ describe("moving the identity to a new phone", () => {
 
     const newKey = randomUUID();
     const b = await phone(newKey);
-    await b.goto(`/?przenies=${token}`);
+    const requested: string[] = [];
+    b.on("request", (request) => requested.push(request.url()));
+    await b.goto(`/#przenies=${token}`);
     await b.getByText("To urządzenie przejmie Twoje wyjścia: 1, w tym organizowane: 1").waitFor();
     await screenshot(b, "transfer-confirm-phone");
     await b.getByRole("button", { name: "Przejmij wyjścia" }).click();
     await b.waitForURL(/\?v=mine$/);
     await b.getByText("Jezioro Mucharskie").waitFor();
     expect(await storedKey(b)).toBe(oldKey);
+    expect(requested.filter((url) => url.includes(token))).toEqual([]);
 
-    // The link a second time: refused, the third phone keeps its own key.
+    // The link a second time, in the query form of links made earlier: refused, the third phone keeps its own key.
     const c = await phone(randomUUID());
     const cKey = await c.goto(`/?przenies=${token}`).then(() => storedKey(c));
     await c.getByRole("alert").filter({ hasText: "już użyty" }).waitFor();
@@ -116,7 +122,7 @@ describe("moving the identity to a new phone", () => {
     const token = await showTransferCode(a);
     offsetMs += 10 * 60 * 1000 + 1000;
     const b = await phone(randomUUID());
-    await b.goto(`/?przenies=${token}`);
+    await b.goto(`/#przenies=${token}`);
     await b.getByRole("alert").filter({ hasText: "wygasł" }).waitFor();
     await b.getByRole("button", { name: "Przejdź do strony głównej" }).click();
     await b.waitForURL((url) => url.search === "");

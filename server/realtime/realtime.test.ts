@@ -81,6 +81,21 @@ describe("the realtime service", () => {
     await expect(openSocket(wssEndpoint, tamper(token))).rejects.toThrow("upgrade refused: 401");
   });
 
+  it.each([
+    ["the protocol header, as pages send it", "header", "kumpelio-realtime"],
+    ["the query, as pages of an earlier build sent it", "query", ""],
+  ] as const)("takes the token from %s, and never echoes it", async (_name, carrier, protocol) => {
+    const { token, wssEndpoint } = await tokenFor(server, DEVICE);
+    const socket = await openSocket(wssEndpoint, token, carrier);
+    try {
+      expect(socket.ws.protocol).toBe(protocol);
+      socket.send({ action: "ping", id: 7 });
+      expect(await socket.next((f) => "pong" in f)).toEqual({ pong: 7 });
+    } finally {
+      socket.ws.close();
+    }
+  });
+
   it("refuses an expired token", async () => {
     const { token, wssEndpoint } = await tokenFor(server, DEVICE);
     clock = new Date(clock.getTime() + 5 * 60_000 + 1000);

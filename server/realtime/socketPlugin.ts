@@ -1,6 +1,7 @@
 import websocket from "@fastify/websocket";
 import type { FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
+import { SOCKET_PROTOCOL, tokenFromProtocols } from "../../client/endpoints/_realtime/socketProtocol";
 import { errorReply } from "../http/envelope";
 import { INSTANCE_HEADER } from "../http/instanceHeader";
 import { SocketQuota } from "./socketQuota";
@@ -17,9 +18,21 @@ export function socketEndpoint(request: FastifyRequest): string {
 }
 
 /**
+ * The token of an upgrade: from the Sec-WebSocket-Protocol header, where pages send it, or from
+ * the `token` query member of pages loaded before they did (masked in our request logs, see
+ * http/logging.ts, and left out of the deploy's nginx log format).
+ */
+function upgradeToken(request: FastifyRequest): unknown {
+  const header = request.headers["sec-websocket-protocol"];
+  return (
+    tokenFromProtocols(typeof header === "string" ? header : undefined) ??
+    (request.query as Record<string, unknown> | undefined)?.token
+  );
+}
+
+/**
  * The realtime WebSocket. The token is checked before the upgrade, so a forged
- * or expired one gets a plain 401 and never a socket. The token's query member
- * is masked in the request logs (see http/logging.ts). Open sockets are
+ * or expired one gets a plain 401 and never a socket. Open sockets are
  * capped per client address (429) and in all (503).
  */
 export const realtimeSocketPlugin = fp(
@@ -33,7 +46,11 @@ export const realtimeSocketPlugin = fp(
 
     await app.register(async (scope) => {
       await scope.register(websocket, {
-        options: { maxPayload: MAX_INBOUND_FRAME_BYTES },
+        options: {
+          maxPayload: MAX_INBOUND_FRAME_BYTES,
+          // Echo our protocol, never the offered token; a page of an earlier build offers none.
+          handleProtocols: (offered) => (offered.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
+        },
         errorHandler(error, socket, request) {
           request.log[socketErrorLevel(error)](
             { err: { message: error.message, code: socketErrorCode(error) } },
@@ -51,8 +68,7 @@ export const realtimeSocketPlugin = fp(
         {
           websocket: true,
           preValidation: async (request, reply) => {
-            const token = (request.query as Record<string, unknown> | undefined)?.token;
-            const claims = service.verifyToken(token, app.now());
+            const claims = service.verifyToken(upgradeToken(request), app.now());
             if (!claims) {
               reply.header("Cache-Control", "no-store");
               return reply.code(401).send(errorReply("Nieważny lub wygasły token połączenia na żywo."));

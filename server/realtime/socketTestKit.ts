@@ -1,4 +1,5 @@
 import { WebSocket } from "ws";
+import { socketProtocols } from "../../client/endpoints/_realtime/socketProtocol";
 import type { TestServer } from "../testing/testServer";
 
 /** A raw socket to the realtime endpoint that collects the frames it receives. */
@@ -23,10 +24,20 @@ export async function tokenFor(server: TestServer, device: string) {
   return body;
 }
 
-/** Opens the socket with a token; rejects with the HTTP status when the upgrade is refused. */
-export function openSocket(wssEndpoint: string, token: string): Promise<TestSocket> {
+/**
+ * Opens the socket with a token, in the protocol header as pages send it (or in the query, as pages
+ * of an earlier build did); rejects with the HTTP status when the upgrade is refused.
+ */
+export function openSocket(
+  wssEndpoint: string,
+  token: string,
+  carrier: "header" | "query" = "header",
+): Promise<TestSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${wssEndpoint}?token=${encodeURIComponent(token)}`);
+    const ws =
+      carrier === "header"
+        ? new WebSocket(wssEndpoint, socketProtocols(token))
+        : new WebSocket(`${wssEndpoint}?token=${encodeURIComponent(token)}`);
     const frames: Array<Record<string, unknown>> = [];
     const waiters: Array<{
       match: (f: Record<string, unknown>) => boolean;

@@ -76,14 +76,18 @@ describe("connecting", () => {
   });
 
   it.each([
-    ["ws://h/_api/_realtime/socket", "a+b/c", "ws://h/_api/_realtime/socket?token=a%2Bb%2Fc"],
-    ["wss://h/socket?v=2", "tok", "wss://h/socket?v=2&token=tok"],
-  ])("opens %s with the token %s appended", async (wssEndpoint, token, url) => {
-    const { client } = setup([{ status: 200, body: { token, wssEndpoint, userId: "u1" } }]);
-    await client.connect();
-    expect(FakeSocket.latest().url).toBe(url);
-    expect(client.getUserId()).toBe("u1");
-  });
+    ["ws://h/_api/_realtime/socket", "rt1.eyJ1Ijoi.c2ln-_"],
+    ["wss://h/socket?v=2", "tok"],
+  ])(
+    "opens %s as given, the token %s in the protocol header and never in the address",
+    async (wssEndpoint, token) => {
+      const { client } = setup([{ status: 200, body: { token, wssEndpoint, userId: "u1" } }]);
+      await client.connect();
+      expect(FakeSocket.latest().url).toBe(wssEndpoint);
+      expect(FakeSocket.latest().protocols).toEqual(["kumpelio-realtime", `kumpelio-token.${token}`]);
+      expect(client.getUserId()).toBe("u1");
+    },
+  );
 
   it("subscribes every active channel once, then pings with id 1, on open", async () => {
     const { client } = setup();

@@ -1,8 +1,9 @@
 import type { ClientFrame } from "../../endpoints/_realtime/frames.schema";
 import { postRealtimeToken } from "../../endpoints/_realtime/realtimePosts";
+import { socketProtocols } from "../../endpoints/_realtime/socketProtocol";
 import type { RealtimeTokenReply } from "../../endpoints/_realtime/token_POST.schema";
 import { isRecord } from "../../helpers/isRecord";
-import { callEach, classifyFrame, DEAD_CONNECTION_WARNING, socketUrl } from "./realtimeFrames";
+import { callEach, classifyFrame, DEAD_CONNECTION_WARNING } from "./realtimeFrames";
 import {
   addPlatformWakeListener,
   createSocket,
@@ -191,7 +192,8 @@ export class RealtimeConnection {
 
     let ws: RealtimeSocket;
     try {
-      ws = createSocket(socketUrl(answer.wssEndpoint, answer.token));
+      // The token rides in the protocol header, not the address: addresses end up in logs.
+      ws = createSocket(answer.wssEndpoint, socketProtocols(answer.token));
     } catch {
       this.setStatus("disconnected");
       this.scheduleReconnect();

@@ -1,10 +1,5 @@
 import { isRecord } from "../../helpers/isRecord";
 
-/** The socket address: the endpoint, "?" or "&", then the percent-encoded token. */
-export function socketUrl(wssEndpoint: string, token: string): string {
-  return `${wssEndpoint}${wssEndpoint.includes("?") ? "&" : "?"}token=${encodeURIComponent(token)}`;
-}
-
 /** An inbound frame as the client understands it; the first rule that matches decides. */
 export type InboundFrame =
   | { kind: "pong" }

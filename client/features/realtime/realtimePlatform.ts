@@ -19,10 +19,11 @@ export interface RealtimeSocket {
 /** readyState of an open socket (the same in every WebSocket implementation). */
 export const SOCKET_OPEN = 1;
 
-export function createSocket(url: string): RealtimeSocket {
-  const Socket = (globalThis as { WebSocket?: new (url: string) => RealtimeSocket }).WebSocket;
+export function createSocket(url: string, protocols: string[]): RealtimeSocket {
+  const Socket = (globalThis as { WebSocket?: new (url: string, protocols: string[]) => RealtimeSocket })
+    .WebSocket;
   if (typeof Socket !== "function") throw new Error("WebSocket is not available");
-  return new Socket(url);
+  return new Socket(url, protocols);
 }
 
 /** The page's visibility state, or null when there is no page (a worker, Node). */

@@ -1,9 +1,9 @@
 import { QueryClientContext } from "@tanstack/react-query";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
-import { useSearchParams } from "react-router";
+import { useLocation, useSearchParams } from "react-router";
 import { LegalFooter } from "../../components/LegalDocument";
-import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
 import { useNearbyLocation } from "../../features/ideas/useNearbyLocation";
+import { transferTokenOf } from "../../features/transfer/transferLink";
 import { call, type Trip } from "../../features/trips/trips";
 import { readTripsSeed } from "../../features/trips/tripsSeed";
 import { deviceKey, isNewDevice, randomUUID } from "../../helpers/deviceKey";
@@ -44,7 +44,8 @@ export function Home() {
   const query = readIndexQuery(params);
   const { view, w } = query;
   // A link from the old phone ("Przenieś na nowy telefon") stands in front of every view.
-  const transferToken = params.get(TRANSFER_QUERY_MEMBER) ?? "";
+  const location = useLocation();
+  const transferToken = transferTokenOf(location.search, location.hash);
   // A tapped notification (also one tapped before the page existed) opens its outing here.
   // The push module loads apart from the first frame.
   useEffect(() => {

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
 import { fmt } from "../../features/time/warsawTime";
 import { signOutDevice } from "../../features/transfer/deviceIdentity";
 import { transferCall, transferFailureText } from "../../features/transfer/transferCall";
+import { transferLink } from "../../features/transfer/transferLink";
 import { appUrl } from "../../helpers/_publicConfigs";
 
 interface Shown {
@@ -16,13 +16,6 @@ type State =
   | { step: "creating" }
   | { step: "shown"; link: Shown }
   | { step: "failed"; message: string };
-
-/** The address the new phone opens: the start page with the token. */
-export function transferLink(token: string): string {
-  const url = new URL(appUrl);
-  url.searchParams.set(TRANSFER_QUERY_MEMBER, token);
-  return url.toString();
-}
 
 async function qrPicture(text: string): Promise<string> {
   // The encoder loads only when a code is asked for: most visits never need it.
@@ -41,7 +34,7 @@ export function TransferPanel({ device }: { device: string }) {
     setState({ step: "creating" });
     try {
       const { token, expiresAt } = await transferCall({ action: "create", key: device });
-      const link = transferLink(token);
+      const link = transferLink(appUrl, token);
       setState({ step: "shown", link: { link, qr: await qrPicture(link), expiresAt } });
     } catch (error) {
       setState({ step: "failed", message: transferFailureText(error) });
