@@ -3,19 +3,28 @@ import type { FastifyReply } from "fastify";
 
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
-/** sha256 sources for every inline script of a page, so no 'unsafe-inline' is needed. */
-export function inlineScriptHashes(html: string): string[] {
+/** The CSP source that allows exactly one inline script, by the text between its tags. */
+export function scriptHash(body: string): string {
+  return `'sha256-${crypto.createHash("sha256").update(body, "utf8").digest("base64")}'`;
+}
+
+/**
+ * sha256 sources for the inline scripts of a template, so no 'unsafe-inline' is needed. Only ever
+ * applied to markup we wrote ourselves (the page template): hashing a rendered page would allow,
+ * by construction, any script that found its way into the rendered data.
+ */
+export function inlineScriptHashes(template: string): string[] {
   const hashes = new Set<string>();
-  for (const m of html.matchAll(INLINE_SCRIPT)) {
+  for (const m of template.matchAll(INLINE_SCRIPT)) {
     const body = m[1] ?? "";
     if (body.trim() === "") continue;
-    hashes.add(`'sha256-${crypto.createHash("sha256").update(body, "utf8").digest("base64")}'`);
+    hashes.add(scriptHash(body));
   }
   return [...hashes];
 }
 
 export interface CspOptions {
-  scriptHashes?: string[];
+  scriptHashes?: readonly string[];
   /** Outside hosts the page calls directly (the weather forecast). */
   connectHosts?: string[];
 }

@@ -86,10 +86,12 @@ export function addHeadLinks(html: string, routeLinks: readonly string[], hints:
  */
 export function publishDataCacheState(html: string, state: unknown): string {
   if (state === undefined) return html;
-  return html.replace(
-    "</head>",
-    () => `<script>window.__DATA_CACHE_STATE__=${scriptJson(state)}</script></head>`,
-  );
+  return html.replace("</head>", () => `<script>${dataCacheStateScript(state)}</script></head>`);
+}
+
+/** The text of the data-cache state's script (the page's Content-Security-Policy allows its hash). */
+export function dataCacheStateScript(state: unknown): string {
+  return `window.__DATA_CACHE_STATE__=${scriptJson(state)}`;
 }
 
 /** Every step. The head placeholder goes last so each step can still find its place. */

@@ -1,7 +1,8 @@
 import zlib from "node:zlib";
 import { describe, expect, it, vi } from "vitest";
 import type { HeadRecord, RenderResult } from "../../client/queltNativeHeadServer";
-import { fillPage } from "./pageTemplate";
+import { scriptHash } from "../http/securityHeaders";
+import { dataCacheStateScript, fillPage } from "./pageTemplate";
 import { indexUrl, PageWriter, type RenderEntry } from "./pageWriter";
 
 const TEMPLATE =
@@ -144,6 +145,26 @@ describe("the page writer", () => {
     expect((await pages.page("/")).html).toBe("PRERENDERED");
     expect((await pages.page("/?w=x")).html).toBe("PRERENDERED");
     expect(log.error).toHaveBeenCalledOnce();
+  });
+
+  it("allows the template's own scripts and the data state it writes, never a script in the rendered markup", async () => {
+    const own = "window.__OWN__=1";
+    const injected = "alert(document.cookie)";
+    const state = { mutations: [], queries: [] };
+    const pages = new PageWriter({
+      template: TEMPLATE.replace("</head>", `<script>${own}</script></head>`),
+      prerendered: `<script>${injected}</script>`,
+      render: () => ({ html: `<p>x</p><script>${injected}</script>`, head: head() }),
+      indexLinks: [],
+      data: async () => ({ publishedState: state }),
+    });
+    const written = await pages.page("/?w=1");
+    expect(written.html).toContain(injected);
+    const allowed = [scriptHash(own), scriptHash(dataCacheStateScript(state))];
+    expect([...written.scriptHashes].sort()).toEqual(allowed.sort());
+    for (const other of ["/regulamin", "/admin"]) {
+      expect((await pages.page(other)).scriptHashes).toEqual([scriptHash(own)]);
+    }
   });
 
   it("leaves the other pages to the client", async () => {

@@ -5,10 +5,11 @@ import type { DehydratedState } from "@tanstack/react-query";
 import type { RenderResult } from "../../client/queltNativeHeadServer";
 import type { Config } from "../config";
 import type { Services } from "../http/context";
+import { inlineScriptHashes, scriptHash } from "../http/securityHeaders";
 import { listGeneration } from "../trips/listCache";
 import { type IndexData, indexPageData, type PagePicture } from "./indexData";
 import { escapeHtml, withLinkPreview } from "./linkPreview";
-import { fillPage } from "./pageTemplate";
+import { dataCacheStateScript, fillPage } from "./pageTemplate";
 import { PreparedPage } from "./preparedPage";
 import { RenderCache } from "./renderCache";
 import {
@@ -131,17 +132,19 @@ export class PageWriter {
   /** The pages with module preloads of their own, by path. */
   readonly #clientPages = new Map<string, PreparedPage>();
   readonly #prerendered: PreparedPage;
+  /** The template's own inline scripts: the only ones a page's policy allows besides the data state. */
+  readonly #templateScripts: readonly string[];
   #failureLogged = false;
 
   constructor(private readonly options: PageWriterOptions) {
-    this.#clientPage = new PreparedPage(fillPage(options.template, { render: null, routeLinks: [] }));
+    this.#templateScripts = inlineScriptHashes(options.template);
+    const clientPage = (routeLinks: readonly string[]) =>
+      new PreparedPage(fillPage(options.template, { render: null, routeLinks }), this.#templateScripts);
+    this.#clientPage = clientPage([]);
     for (const [pagePath, routeLinks] of Object.entries(options.pageLinks ?? {})) {
-      this.#clientPages.set(
-        pagePath,
-        new PreparedPage(fillPage(options.template, { render: null, routeLinks })),
-      );
+      this.#clientPages.set(pagePath, clientPage(routeLinks));
     }
-    this.#prerendered = new PreparedPage(options.prerendered);
+    this.#prerendered = new PreparedPage(options.prerendered, this.#templateScripts);
   }
 
   async page(url: string): Promise<PreparedPage> {
@@ -154,7 +157,7 @@ export class PageWriter {
     const cached = this.#cache.get(key, now);
     if (cached !== undefined) return cached;
     try {
-      const page = new PreparedPage(await this.#write(address, params));
+      const page = await this.#write(address, params);
       this.#cache.set(key, page, now);
       return page;
     } catch (error) {
@@ -166,7 +169,7 @@ export class PageWriter {
     }
   }
 
-  async #write(address: string, params: URLSearchParams): Promise<string> {
+  async #write(address: string, params: URLSearchParams): Promise<PreparedPage> {
     const { render, data } = this.options;
     const seed = data ? await data(params) : {};
     const result = render ? render(address, seed.renderState) : null;
@@ -186,11 +189,17 @@ export class PageWriter {
           ...(seed.pictures ?? []).map(imagePreloadLink),
         ]
       : [];
-    return fillPage(template, {
+    const state = result ? seed.publishedState : undefined;
+    const html = fillPage(template, {
       render: result,
       routeLinks,
-      ...(result ? { dataCacheState: seed.publishedState } : {}),
+      ...(state !== undefined ? { dataCacheState: state } : {}),
     });
+    const scripts =
+      state === undefined
+        ? this.#templateScripts
+        : [...this.#templateScripts, scriptHash(dataCacheStateScript(state))];
+    return new PreparedPage(html, scripts);
   }
 }
 

@@ -1,5 +1,4 @@
 import zlib from "node:zlib";
-import { inlineScriptHashes } from "../http/securityHeaders";
 
 /** The content codings a client accepts, from its Accept-Encoding header (a zero weight refuses). */
 function accepts(header: string, coding: string): boolean {
@@ -12,19 +11,20 @@ function accepts(header: string, coding: string): boolean {
 }
 
 /**
- * A page written once and sent many times: its script hashes (for the
- * Content-Security-Policy) and its compressed forms are made on first need and
- * kept with it, so a page served from the render cache costs no compression
- * per request (brotli of the index page takes milliseconds).
+ * A page written once and sent many times, with the script hashes its
+ * Content-Security-Policy allows (those of the scripts the writer itself put
+ * there) and its compressed forms, made on first need and kept with it, so a
+ * page served from the render cache costs no compression per request (brotli
+ * of the index page takes milliseconds).
  */
 export class PreparedPage {
-  readonly scriptHashes: string[];
   #br: Buffer | undefined;
   #gzip: Buffer | undefined;
 
-  constructor(readonly html: string) {
-    this.scriptHashes = inlineScriptHashes(html);
-  }
+  constructor(
+    readonly html: string,
+    readonly scriptHashes: readonly string[],
+  ) {}
 
   /** The page in the best coding the client accepts; null for the plain text. */
   encoded(acceptEncoding: string): { encoding: "br" | "gzip"; bytes: Buffer } | null {
