@@ -1,5 +1,8 @@
 import { z } from "zod";
-import { notificationCategories } from "../features/notifications/notificationCategories";
+import {
+  isNotificationCategory,
+  notificationCategories,
+} from "../features/notifications/notificationCategories";
 import { originTowns } from "../helpers/locationData";
 
 /**
@@ -26,7 +29,7 @@ export const notificationPreferencesSchema = z.object({
   }),
   categories: z
     .array(
-      z.string().refine((v) => notificationCategories.includes(v), {
+      z.string().refine(isNotificationCategory, {
         message: "Nieznana aktywność na liście zainteresowań",
       }),
     )

@@ -1,3 +1,7 @@
+import { CATEGORIES, type Category } from "./categories";
+
+export { CATEGORIES, type Category, isCategory } from "./categories";
+
 import { type Idea, ideas } from "./ideaData";
 import { covers, placePhotos } from "./ideaPhotoData";
 
@@ -5,28 +9,7 @@ export type { Idea } from "./ideaData";
 export { ideas } from "./ideaData";
 
 /** Category order of the idea views (and the categories accepted from an address). */
-export const categories: readonly string[] = [
-  "Góry",
-  "Rower",
-  "Bieganie",
-  "Morsowanie",
-  "MTB",
-  "Skałki",
-  "Rolki",
-  "Joga",
-  "Pilates",
-  "Spacer",
-  "Odpoczynek",
-  "Siłownia",
-  "Sauna",
-  "Basen",
-  "Termy",
-  "Strzelnica",
-  "Teatr",
-  "Kino",
-  "Taniec i zabawa",
-  "Parki rozrywki",
-];
+export const categories: readonly Category[] = CATEGORIES;
 
 /** Icon of each category; a category without one shows FALLBACK_ICON. */
 export const categoryIcons: Readonly<Record<string, string>> = {

@@ -1,4 +1,5 @@
 export * from "./banner";
+export * from "./categories";
 export * from "./ideas";
 export * from "./LocationPicker";
 export * from "./locationData";

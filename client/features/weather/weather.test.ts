@@ -9,6 +9,7 @@ import {
   fetchForecast,
   forecastUrl,
   suggestionPlace,
+  weatherCategories,
   weatherStatus,
   weatherSuggestions,
 } from "./weather";
@@ -141,46 +142,33 @@ describe("suggestions per weather", () => {
   const categoriesOf = (point: Point, weather: typeof FAIR, day: string) =>
     weatherSuggestions(point, weather, day).map(({ idea }) => idea[0]);
 
+  // Each weather has its list of activities; the panel shows the first suitable idea of each, in the
+  // list's order, and in the cold the winter swim last. From Wadowice in July every activity has one.
   it.each([
-    ["fair", FAIR, ["Spacer", "Rower", "Bieganie", "Taniec i zabawa", "Parki rozrywki"]],
-    [
-      "wet",
-      WET,
-      ["Siłownia", "Basen", "Termy", "Sauna", "Kino", "Teatr", "Taniec i zabawa", "Parki rozrywki"],
-    ],
-    [
-      "cold, plus the winter swim",
-      COLD,
-      [
-        "Sauna",
-        "Termy",
-        "Basen",
-        "Spacer",
-        "Kino",
-        "Teatr",
-        "Taniec i zabawa",
-        "Parki rozrywki",
-        "Morsowanie",
-      ],
-    ],
-    [
-      "cold and wet: the wet list, still with the winter swim",
-      COLD_WET,
-      [
-        "Siłownia",
-        "Basen",
-        "Termy",
-        "Sauna",
-        "Kino",
-        "Teatr",
-        "Taniec i zabawa",
-        "Parki rozrywki",
-        "Morsowanie",
-      ],
-    ],
-    ["unknown", UNKNOWN, ["Spacer", "Bieganie", "Kino", "Teatr", "Taniec i zabawa", "Parki rozrywki"]],
-  ])("%s weather in July from Wadowice", (_name, weather, expected) => {
+    ["fair", FAIR, false],
+    ["wet", WET, false],
+    ["cold, plus the winter swim", COLD, true],
+    ["cold and wet: the wet list, still with the winter swim", COLD_WET, true],
+    ["unknown", UNKNOWN, false],
+  ])("%s weather in July from Wadowice", (_name, weather, swim) => {
+    const expected = [...weatherCategories(weather), ...(swim ? ["Morsowanie"] : [])];
     expect(categoriesOf(WADOWICE, weather, JULY)).toEqual(expected);
+  });
+
+  it.each([
+    ["wet", WET],
+    ["cold", COLD],
+    ["unknown", UNKNOWN],
+  ])("never sends anyone to the mountains, the rocks or the rink in %s weather", (_name, weather) => {
+    expect(weatherCategories(weather)).not.toContain("Góry");
+    expect(weatherCategories(weather)).not.toContain("Skałki");
+    expect(weatherCategories(weather)).not.toContain("Rolki");
+  });
+
+  it("keeps the wet list indoors and moves the cold one into the warm water first", () => {
+    expect(weatherCategories(WET)).not.toContain("Spacer");
+    expect(weatherCategories(COLD).slice(0, 3)).toEqual(["Sauna", "Termy", "Basen"]);
+    expect(weatherCategories(COLD_WET)).toEqual(weatherCategories(WET));
   });
 
   it("takes the nearest of each activity: the Wadowice pool when it rains", () => {

@@ -5,7 +5,7 @@
  */
 
 import type { Point } from "../ideas";
-import { ideaAvailableOn, ideaBranches, type NearbyIdea, nearbyIdeas } from "../ideas";
+import { type Category, ideaAvailableOn, ideaBranches, type NearbyIdea, nearbyIdeas } from "../ideas";
 
 import type { DailyForecast } from "./forecastAnswer";
 
@@ -118,7 +118,7 @@ export function weatherStatus(
   return state.failed || state.hasForecast ? FORECAST_MISSING : FORECAST_PENDING;
 }
 
-const WET_CATEGORIES = [
+const WET_CATEGORIES: readonly Category[] = [
   "Siłownia",
   "Basen",
   "Termy",
@@ -128,7 +128,7 @@ const WET_CATEGORIES = [
   "Taniec i zabawa",
   "Parki rozrywki",
 ];
-const COLD_CATEGORIES = [
+const COLD_CATEGORIES: readonly Category[] = [
   "Sauna",
   "Termy",
   "Basen",
@@ -138,11 +138,24 @@ const COLD_CATEGORIES = [
   "Taniec i zabawa",
   "Parki rozrywki",
 ];
-const FAIR_CATEGORIES = ["Spacer", "Rower", "Bieganie", "Taniec i zabawa", "Parki rozrywki"];
-const UNKNOWN_CATEGORIES = ["Spacer", "Bieganie", "Kino", "Teatr", "Taniec i zabawa", "Parki rozrywki"];
+const FAIR_CATEGORIES: readonly Category[] = [
+  "Spacer",
+  "Rower",
+  "Bieganie",
+  "Taniec i zabawa",
+  "Parki rozrywki",
+];
+const UNKNOWN_CATEGORIES: readonly Category[] = [
+  "Spacer",
+  "Bieganie",
+  "Kino",
+  "Teatr",
+  "Taniec i zabawa",
+  "Parki rozrywki",
+];
 
 /** The activities to try for the day's weather, in order. */
-export function weatherCategories(weather: DayWeather): readonly string[] {
+export function weatherCategories(weather: DayWeather): readonly Category[] {
   if (weather.wet) return WET_CATEGORIES;
   if (weather.cold) return COLD_CATEGORIES;
   if (weather.available) return FAIR_CATEGORIES;

@@ -1,6 +1,6 @@
 import type { NearbyLocation } from "../../features/ideas/useNearbyLocation";
 import type { Trip } from "../../features/trips/trips";
-import { categories, ideas, ideaVariants } from "../../helpers/ideas";
+import { ideas, ideaVariants, isCategory } from "../../helpers/ideas";
 import { calendarView, createForm, eventDetail, mineView } from "./lazyViews";
 import { isShownTrip } from "./participation";
 import type { Perform } from "./perform";
@@ -35,7 +35,7 @@ export function ViewContent(props: ViewContentProps) {
   const ideaIndex = idea === undefined ? null : indexFrom(query.pomysl);
   const variants = ideaVariants(idea);
   const chosenVariant = elementAt(variants, query.variant);
-  const category = query.cat !== null && categories.includes(query.cat) ? query.cat : "";
+  const category = query.cat !== null && isCategory(query.cat) ? query.cat : "";
 
   switch (query.view) {
     case "home":
