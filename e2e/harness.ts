@@ -227,3 +227,10 @@ export async function startSession(env: Record<string, string> = {}): Promise<Br
     },
   };
 }
+
+/** Signs the open invitation's page up as `name`, as a visitor does (name, consent, "Idę z Wami"). */
+export async function signUpAs(page: Page, name: string): Promise<void> {
+  await page.getByLabel("Imię widoczne na liście uczestników").fill(name);
+  await page.getByRole("checkbox", { name: /Zapoznałem się/ }).check();
+  await page.getByRole("button", { name: "Idę z Wami" }).click();
+}

@@ -320,7 +320,7 @@ describeEachEngine("the trip-rides endpoint", (kind) => {
     await expect.poll(() => driverPushes().length).toBe(1);
     expect(driverPushes()[0]).toMatchObject({
       title: "Prośba o miejsce: Czesio (Babia Góra – Diablak)",
-      url: `${APP_URL}?w=${o.id}#dojazd`,
+      url: `${APP_URL}?w=${o.id}`,
     });
     await answer(o.who("Basia"), o.id, request, false);
     await answer(o.who("Basia"), o.id, request, true);

@@ -11,19 +11,17 @@ const clock = new Intl.DateTimeFormat("pl-PL", {
   timeZone: "Europe/Warsaw",
 });
 
-export const RIDES_ANCHOR = "dojazd";
-
 export interface RidePushTrip {
   id: string;
   title: string;
 }
 
-/** One push about an outing's rides: every one of them opens the outing at the rides panel. */
+/** One push about an outing's rides: every one of them opens the outing (the rides panel is on its detail). */
 function ridePush(appUrl: string, trip: RidePushTrip, title: string, body: string): PushPayload {
   return {
     title,
     body,
-    url: `${appUrl}?w=${encodeURIComponent(trip.id)}#${RIDES_ANCHOR}`,
+    url: `${appUrl}?w=${encodeURIComponent(trip.id)}`,
     tag: `rides-${trip.id}`,
     renotify: true,
   };

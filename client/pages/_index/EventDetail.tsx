@@ -1,4 +1,5 @@
 import { ReportLink } from "../../components/LegalDocument";
+import { RidesPanel } from "../../features/rides";
 import { fmt } from "../../features/time/warsawTime";
 import type { Trip } from "../../features/trips/trips";
 import { googleCalendarUrl, pinText } from "../../helpers/eventLinks";
@@ -59,6 +60,7 @@ export function EventDetail({ trip, device, busy, offlineSince, join, leave, sha
             </a>
           </p>
           <Crew trip={trip} />
+          {trip.joined && !offline && <RidesPanel trip={trip} device={device} />}
           <Participation trip={trip} busy={busy || offline} join={join} leave={leave} />
           {offline && (
             <p className="ix-small ix-offline-reason">
