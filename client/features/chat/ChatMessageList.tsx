@@ -1,5 +1,7 @@
+import { Fragment } from "react";
 import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
 import { chatTime } from "../time";
+import { messageParts } from "./messageLinks";
 
 /** The messages of a chat, oldest first: sender ("Ty" for this device's own) and Warsaw time above each. */
 export function ChatMessageList({ messages }: { messages: readonly ChatMessage[] }) {
@@ -11,9 +13,28 @@ export function ChatMessageList({ messages }: { messages: readonly ChatMessage[]
             {m.mine ? "Ty" : m.senderName} ·{" "}
             <time dateTime={new Date(m.createdAt).toISOString()}>{chatTime(m.createdAt)}</time>
           </p>
-          <p className="trip-chat-body">{m.body}</p>
+          <p className="trip-chat-body">
+            <MessageBody body={m.body} />
+          </p>
         </li>
       ))}
     </ol>
   );
+}
+
+/** The text as written; only http(s) addresses become links, opened apart and never followed by search engines. */
+function MessageBody({ body }: { body: string }) {
+  // The parts of one fixed text, in order: their positions are their identity.
+  return messageParts(body).map((part, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+    <Fragment key={i}>
+      {part.href ? (
+        <a href={part.href} target="_blank" rel="noopener noreferrer nofollow">
+          {part.text}
+        </a>
+      ) : (
+        part.text
+      )}
+    </Fragment>
+  ));
 }

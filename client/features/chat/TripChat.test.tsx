@@ -151,13 +151,13 @@ async function advance(ms: number) {
   });
 }
 
-async function show(options: { push?: PushSwitch; open?: boolean } = {}) {
+async function show(options: { push?: PushSwitch; open?: boolean; reveal?: boolean } = {}) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const client = new RealtimeClient({ random: () => 0, deviceKey: () => DEVICE });
-  render(
+  const view = render(
     <QueryClientProvider client={queryClient}>
       <QueltRealtimeProvider client={client}>
-        <TripChat trip={TRIP} device={DEVICE} push={options.push ?? fakePush()} />
+        <TripChat trip={TRIP} device={DEVICE} push={options.push ?? fakePush()} reveal={options.reveal} />
       </QueltRealtimeProvider>
     </QueryClientProvider>,
   );
@@ -165,7 +165,7 @@ async function show(options: { push?: PushSwitch; open?: boolean } = {}) {
   if (options.open !== false) act(() => FakeSocket.latest().open());
   await advance(0);
   const box = screen.getByRole("log", { name: "Wiadomości czatu" });
-  return { box, layout: layOut(box) };
+  return { box, layout: layOut(box), unmount: view.unmount };
 }
 
 const textBox = () => screen.getByRole("textbox", { name: "Wiadomość" });
@@ -196,6 +196,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  sessionStorage.clear();
 });
 
 describe("TripChat", () => {
@@ -332,16 +333,23 @@ describe("TripChat", () => {
       expect(screen.queryByRole("button", { name: "↓ Najnowsze wiadomości" })).toBeNull();
       layout.scrollTo(400);
       const newest = screen.getByRole("button", { name: "↓ Najnowsze wiadomości" });
-      const latest = chat.addMessage({ body: "świeża" });
+      chat.addMessage({ body: "świeża" });
       frame();
       await advance(260);
       expect(items(box).at(-1)).toContain("świeża");
+      expect(newest).toHaveTextContent(/^↓ Najnowsze wiadomości \(1\)$/);
+      chat.addMessage();
+      chat.addMessage();
+      frame();
+      await advance(260);
+      expect(newest).toHaveTextContent(/^↓ Najnowsze wiadomości \(3\)$/);
       expect(layout.top).toBe(400);
       await advance(2000);
       expect(chat.of("read")).toHaveLength(reads);
 
+      const latest = chat.stored.at(-1) as ChatMessage;
       fireEvent.click(newest);
-      expect(layout.top).toBe(900);
+      expect(layout.top).toBe(1100);
       expect(screen.queryByRole("button", { name: "↓ Najnowsze wiadomości" })).toBeNull();
       await advance(600);
       expect(chat.of("read").at(-1)).toMatchObject({ messageId: latest.id });
@@ -377,6 +385,66 @@ describe("TripChat", () => {
       expect(chat.of("read")).toHaveLength(2);
       expect(chat.of("read")[1]).toMatchObject({ messageId: first.id });
     });
+  });
+
+  describe("what a message may hold", () => {
+    it("makes its http(s) addresses links that open apart, and nothing else", async () => {
+      chat.addMessage({ body: "Trasa: https://mapy.cz/s/abc i <b>javascript:alert(1)</b> mailto:a@b.pl" });
+      const { box } = await show();
+      const links = within(box).getAllByRole("link");
+      expect(links.map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+        ["https://mapy.cz/s/abc", "https://mapy.cz/s/abc"],
+      ]);
+      expect(links[0]).toHaveAttribute("target", "_blank");
+      expect(links[0]).toHaveAttribute("rel", "noopener noreferrer nofollow");
+      expect(box.querySelector("b")).toBeNull();
+      expect(items(box)[0]).toContain("<b>javascript:alert(1)</b> mailto:a@b.pl");
+    });
+  });
+
+  describe("the unsent text", () => {
+    it("comes back after the view is left or reloaded, and goes once sent", async () => {
+      const first = await show();
+      type("Spóźnię się 10 minut");
+      first.unmount();
+      const second = await show();
+      expect(textBox()).toHaveValue("Spóźnię się 10 minut");
+      await submit();
+      expect(chat.of("send")[0]).toMatchObject({ body: "Spóźnię się 10 minut" });
+      second.unmount();
+      await show();
+      expect(textBox()).toHaveValue("");
+    });
+
+    it("keeps the request id of a send whose reply was lost, so sending after a reload stores it once", async () => {
+      const first = await show();
+      chat.script("send", () => {
+        throw new TypeError("Failed to fetch");
+      });
+      type("Mam miejsce w aucie");
+      await submit();
+      first.unmount();
+      await show();
+      await submit();
+      const [lost, again] = chat.of("send");
+      expect(again?.action === "send" && again.requestId).toBe(lost?.action === "send" && lost.requestId);
+    });
+  });
+
+  it("brings its message field into view once loaded when it appeared on a join, and not otherwise", async () => {
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    const plain = await show();
+    expect(scrolled).not.toHaveBeenCalled();
+    plain.unmount();
+    let release: (reply: Reply) => void = () => {};
+    chat.script("list", () => new Promise<Reply>((done) => (release = done)));
+    await show({ reveal: true });
+    expect(scrolled).not.toHaveBeenCalled();
+    await act(async () => release({ status: 200, body: { messages: [] } }));
+    await advance(0);
+    expect(scrolled).toHaveBeenCalledOnce();
+    expect(scrolled.mock.contexts[0]).toBe(textBox().closest("form"));
   });
 
   describe("the push switch", () => {

@@ -20,6 +20,8 @@ interface TripChatProps {
   device: string;
   /** The device's push opt-in; tests hand in their own. */
   push?: PushSwitch;
+  /** Brings the message field into view once the messages are there (the chat appeared on a join). */
+  reveal?: boolean;
 }
 
 /**
@@ -27,9 +29,10 @@ interface TripChatProps {
  * list (every frame on the device's channel refetches it), the message form,
  * read receipts, the connection status and the device's push switch.
  */
-export function TripChat({ trip, device, push = devicePush }: TripChatProps) {
+export function TripChat({ trip, device, push = devicePush, reveal = false }: TripChatProps) {
   const titleId = useId();
   const section = useRef<HTMLElement>(null);
+  const formRef = useRef<HTMLFormElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const status = useRealtimeConnectionStatus();
   const query = useRealtimeQuery<ChatMessage[]>({
@@ -53,6 +56,15 @@ export function TripChat({ trip, device, push = devicePush }: TripChatProps) {
   useEffect(() => {
     if (window.location.hash === `#${CHAT_ANCHOR}`) section.current?.scrollIntoView({ block: "start" });
   }, []);
+
+  // Right after a join the panel grows below the fold (a desktop's too): show where to write,
+  // once the first load has given the box its height.
+  const revealed = useRef(!reveal);
+  useEffect(() => {
+    if (revealed.current || query.isPending) return;
+    revealed.current = true;
+    formRef.current?.scrollIntoView?.({ block: "nearest" });
+  }, [query.isPending]);
 
   return (
     <section id={CHAT_ANCHOR} ref={section} className="trip-chat" aria-labelledby={titleId}>
@@ -113,11 +125,12 @@ export function TripChat({ trip, device, push = devicePush }: TripChatProps) {
       </div>
       {scroll.atBottom ? null : (
         <button type="button" className="ix-button trip-chat-newest" onClick={scroll.toBottom}>
-          ↓ Najnowsze wiadomości
+          {scroll.unseen > 0 ? `↓ Najnowsze wiadomości (${scroll.unseen})` : "↓ Najnowsze wiadomości"}
         </button>
       )}
 
       <form
+        ref={formRef}
         className="trip-chat-form"
         onSubmit={(event) => {
           event.preventDefault();

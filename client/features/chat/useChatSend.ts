@@ -3,32 +3,40 @@ import { useCallback, useRef, useState } from "react";
 import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
 import { randomUUID } from "../../helpers/deviceKey";
 import { chatCall, chatFailureText, tripChatKey } from "./chatCall";
+import { readChatDraft, saveChatDraft } from "./chatDraft";
 import { withMessage } from "./chatList";
 
 /**
  * The message form's state and `sendMessage`. A failed send keeps the text
  * and its request id, so pressing "Wyślij" again retries the same message
  * (the backend stores it once); any edit forgets the id, so changed text
- * always travels as a new message.
+ * always travels as a new message. The text (with a pending id) is kept as
+ * the outing's draft until it is sent.
  */
 export function useChatSend(device: string, trip: string, onSent: () => void) {
   const queryClient = useQueryClient();
-  const [text, setTextState] = useState("");
+  const [draft] = useState(() => readChatDraft(trip));
+  const [text, setTextState] = useState(draft?.text ?? "");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
-  const pending = useRef<string | null>(null);
+  const pending = useRef<string | null>(draft?.requestId ?? null);
   const running = useRef(false);
 
-  const setText = useCallback((value: string) => {
-    pending.current = null;
-    setTextState(value);
-  }, []);
+  const setText = useCallback(
+    (value: string) => {
+      pending.current = null;
+      setTextState(value);
+      saveChatDraft(trip, { text: value });
+    },
+    [trip],
+  );
 
   const sendMessage = useCallback(async () => {
     const body = text.trim();
     if (running.current || body === "") return;
     pending.current ??= randomUUID();
     const requestId = pending.current;
+    saveChatDraft(trip, { text, requestId });
     running.current = true;
     setBusy(true);
     setError("");
@@ -42,6 +50,7 @@ export function useChatSend(device: string, trip: string, onSent: () => void) {
       }
       pending.current = null;
       setTextState("");
+      saveChatDraft(trip, { text: "" });
       onSent();
     } catch (failure) {
       setError(chatFailureText(failure));

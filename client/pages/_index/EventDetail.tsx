@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { ReportLink } from "../../components/LegalDocument";
 import { RidesPanel } from "../../features/rides";
 import { fmt } from "../../features/time/warsawTime";
@@ -27,6 +28,10 @@ interface EventDetailProps {
 export function EventDetail({ trip, device, busy, offlineSince, join, leave, share }: EventDetailProps) {
   const pin = pinText(trip);
   const offline = offlineSince !== null && offlineSince !== undefined;
+  // Joined while this outing is shown, not on opening it: the chat that appears comes into view.
+  const opened = useRef({ id: trip.id, joined: trip.joined });
+  if (opened.current.id !== trip.id) opened.current = { id: trip.id, joined: trip.joined };
+  const joinedHere = trip.joined && !opened.current.joined;
   return (
     <article className="ix-view ix-detail">
       {offline && <OfflineLine savedAt={offlineSince} />}
@@ -68,7 +73,13 @@ export function EventDetail({ trip, device, busy, offlineSince, join, leave, sha
             </p>
           )}
           {trip.joined ? (
-            <TripChatSlot key={trip.id} trip={trip.id} device={device} offline={offline} />
+            <TripChatSlot
+              key={trip.id}
+              trip={trip.id}
+              device={device}
+              offline={offline}
+              reveal={joinedHere}
+            />
           ) : (
             <p className="ix-muted ix-chat-locked">💬 Dołącz do wydarzenia, aby odblokować czat ekipy.</p>
           )}

@@ -11,7 +11,18 @@ import { OfflineChat } from "./OfflineChat";
  * connection it shows the last loaded messages read-only; with one, every
  * loaded list is kept for that.
  */
-export function TripChatSlot({ trip, device, offline }: { trip: string; device: string; offline?: boolean }) {
+export function TripChatSlot({
+  trip,
+  device,
+  offline,
+  reveal,
+}: {
+  trip: string;
+  device: string;
+  offline?: boolean;
+  /** The device joined while the outing was shown: the chat brings its field into view. */
+  reveal?: boolean;
+}) {
   const queryClient = useQueryClient();
   useEffect(() => {
     if (offline) return;
@@ -24,5 +35,9 @@ export function TripChatSlot({ trip, device, offline }: { trip: string; device: 
       void import("../../features/offline/offlineStore").then((s) => s.rememberChat(device, trip, messages));
     });
   }, [queryClient, device, trip, offline]);
-  return offline ? <OfflineChat trip={trip} device={device} /> : <TripChat trip={trip} device={device} />;
+  return offline ? (
+    <OfflineChat trip={trip} device={device} />
+  ) : (
+    <TripChat trip={trip} device={device} reveal={reveal} />
+  );
 }
