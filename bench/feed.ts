@@ -20,6 +20,8 @@ const rows: FeedRow[] = Array.from({ length: OUTINGS }, (_, i) => ({
   latitude: 49.54,
   longitude: 20.11,
   updated_at: "2027-01-01T12:00:00.000Z",
+  revision: i % 3,
+  cancelled_at: null,
 }));
 
 function byGenerator(): string {

@@ -120,6 +120,11 @@ export interface ChatMessage {
   mine: boolean;
   /** When the backend stored it: ISO 8601 text (a date annotated in the envelope is read alike). */
   createdAt: Date | string;
+  /**
+   * Set on the lines the server writes about the outing itself ("change", "cancel", "promotion",
+   * "approval"), signed "Kumpelio"; the chat draws them apart from people's messages.
+   */
+  kind?: string;
 }
 
 /** "list": the newest messages (at most 200), ascending by time. */

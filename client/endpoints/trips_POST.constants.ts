@@ -23,8 +23,14 @@ export const TRIPS_MESSAGES = {
   repeatAndPoll: "Wyjście może się powtarzać albo mieć kilka terminów do wyboru, nie jedno i drugie.",
   candidatesRepeated: "Każdy termin do wyboru może wystąpić tylko raz.",
   candidatePast: "Terminy do wyboru muszą być w przyszłości.",
+  capacityRange: "Limit miejsc to liczba od 2 do 200.",
+  longReason: "Powód może mieć najwyżej 300 znaków.",
 } as const;
 
 /** How often a series repeats: every week, every second week, or on the same weekday of the month. */
 export const REPEAT_EVERY = ["week", "2weeks", "month"] as const;
 export type RepeatEvery = (typeof REPEAT_EVERY)[number];
+
+/** The smallest and largest place limit an outing may have (the organiser holds one place). */
+export const CAPACITY_MIN = 2;
+export const CAPACITY_MAX = 200;

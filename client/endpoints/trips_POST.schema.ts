@@ -1,9 +1,16 @@
 import { z } from "zod";
 import { line, multiline, trimmedLine } from "./textRules";
 
-import { REPEAT_EVERY } from "./trips_POST.constants";
+import { CAPACITY_MAX, CAPACITY_MIN, REPEAT_EVERY } from "./trips_POST.constants";
 
-export { REPEAT_EVERY, type RepeatEvery, START_CLOCK_SLACK_MS, TRIPS_MESSAGES } from "./trips_POST.constants";
+export {
+  CAPACITY_MAX,
+  CAPACITY_MIN,
+  REPEAT_EVERY,
+  type RepeatEvery,
+  START_CLOCK_SLACK_MS,
+  TRIPS_MESSAGES,
+} from "./trips_POST.constants";
 
 /**
  * Request rules of POST /_api/trips. The backend parses every request with
@@ -30,6 +37,9 @@ const photo = z
   });
 
 const device = uuid;
+
+/** A place limit: a whole number of places, the organiser's included; null or absent for none. */
+const capacity = z.number().int().min(CAPACITY_MIN).max(CAPACITY_MAX).nullable().optional();
 
 export const tripsListSchema = z.object({
   action: z.literal("list"),
@@ -64,6 +74,7 @@ export const tripsCreateSchema = z.object({
   ends: utcDateTime,
   listed: z.boolean(),
   photo,
+  capacity,
   /** Repeats the outing: `count` dates in all, the first one at `starts`. */
   repeat: z.object({ every: z.enum(REPEAT_EVERY), count: z.number().int().min(2).max(12) }).optional(),
   /** A date poll: the candidate starts; `starts`/`ends` then give the first one and the duration. */
@@ -97,6 +108,37 @@ export const tripsPollChooseSchema = z.object({
   starts: utcDateTime,
 });
 
+/** What the organiser may change of an outing: any of these, each under its "create" rule. */
+export const tripFieldsSchema = z
+  .object({
+    title: shortText,
+    place: trimmedLine(240),
+    latitude: z.number().min(-90).max(90).nullable(),
+    longitude: z.number().min(-180).max(180).nullable(),
+    starts: utcDateTime,
+    ends: utcDateTime,
+    notes: multiline(2000),
+    listed: z.boolean(),
+    photo,
+    capacity: capacity.unwrap(),
+  })
+  .partial()
+  .strict();
+
+export const tripsUpdateSchema = z.object({
+  action: z.literal("update"),
+  device,
+  id: uuid,
+  fields: tripFieldsSchema,
+});
+
+export const tripsCancelSchema = z.object({
+  action: z.literal("cancel"),
+  device,
+  id: uuid,
+  reason: line(300).optional(),
+});
+
 export const tripsRequestSchema = z.discriminatedUnion("action", [
   tripsListSchema,
   tripsReadSchema,
@@ -106,6 +148,8 @@ export const tripsRequestSchema = z.discriminatedUnion("action", [
   tripsJoinSeriesSchema,
   tripsPollAnswerSchema,
   tripsPollChooseSchema,
+  tripsUpdateSchema,
+  tripsCancelSchema,
 ]);
 
 /** What a caller sends (texts as typed). */
@@ -116,6 +160,7 @@ export type TripsAction = TripsRequest["action"];
 export type TripsCreateInput = z.output<typeof tripsCreateSchema>;
 export type PollAnswerValue = z.output<typeof pollAnswerValue>;
 export type TripsPollAnswerInput = z.output<typeof tripsPollAnswerSchema>;
+export type TripFields = z.output<typeof tripFieldsSchema>;
 
 /**
  * An instant in a reply. This server sends ISO 8601 text, so the replies need
@@ -143,10 +188,29 @@ export interface TripReplyBase {
   seriesCount?: number;
   /** True while the outing is a date poll (its start not yet chosen). */
   poll?: boolean;
+  /*
+   * The members below are always sent; a copy kept on the device from an earlier server (the
+   * offline card) may lack them, which reads as no limit, nobody waiting, not cancelled.
+   */
+  /** Places in all, the organiser's included; null: no limit. */
+  capacity?: number | null;
+  /** Devices waiting for a place, apart from `participantCount`. */
+  waitlistCount?: number;
+  /** The organiser called the outing off. */
+  cancelled?: boolean;
+  /** The organiser's reason, or null when none was given (or the outing goes ahead). */
+  cancelReason?: string | null;
+}
+
+/** The asking device's place on the waiting list, on the records a device reads. */
+export interface WaitlistFlags {
+  waitlisted?: boolean;
+  /** 1-based, only while `waitlisted`. */
+  waitlistPosition?: number;
 }
 
 /** A card of a "list" reply. `joined` and `owner` are answered for the device that asked. */
-export interface TripCard extends TripReplyBase {
+export interface TripCard extends TripReplyBase, WaitlistFlags {
   latitude: number | null;
   longitude: number | null;
   ideaKey: string | null;
@@ -157,7 +221,7 @@ export interface TripCard extends TripReplyBase {
 }
 
 /** The `trip` of a "read", "join" or "leave" reply. */
-export interface TripDetail extends TripReplyBase {
+export interface TripDetail extends TripReplyBase, WaitlistFlags {
   notes: string;
   latitude: number | null;
   longitude: number | null;
@@ -205,6 +269,8 @@ export interface TripsReplies {
   leave: { trip: TripDetail };
   /** `seriesIds`: every date of a series in order, the first one being `id`. */
   create: { id: string; seriesIds?: string[] };
+  update: { trip: TripDetail };
+  cancel: { trip: TripDetail };
   /** `trip`: the date asked for, after signing up for it and every later date of its series. */
   joinSeries: { trip: TripDetail };
   pollAnswer: { trip: TripDetail };

@@ -113,7 +113,12 @@ describeEachEngine("moderation through the admin endpoint", (kind) => {
   });
 
   it("lists every outing with the fields of the moderation view", async () => {
-    const id = await submit(server, device, { photo: JPEG_DATA_URL, listed: false, title: "Lista pól" });
+    const id = await submit(server, device, {
+      photo: JPEG_DATA_URL,
+      listed: false,
+      title: "Lista pól",
+      capacity: 6,
+    });
     expect(await find(id)).toEqual({
       id,
       title: "Lista pól",
@@ -130,6 +135,10 @@ describeEachEngine("moderation through the admin endpoint", (kind) => {
       archivedAt: null,
       submittedAt: "2026-12-01T10:00:00.000Z",
       demo: false,
+      capacity: 6,
+      waitlistCount: 0,
+      cancelled: false,
+      cancelReason: null,
     });
   });
 

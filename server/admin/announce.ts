@@ -2,7 +2,7 @@ import fp from "fastify-plugin";
 import type { AdminTrip } from "../../client/endpoints/admin-events_POST.schema";
 import type { Services } from "../http/context";
 import { adminMailbox } from "../mail/mailer";
-import { onSubmitted } from "../trips/submissions";
+import { onSubmitted, type SubmissionKind } from "../trips/submissions";
 import { boundPushTargets } from "./sessions";
 
 declare module "fastify" {
@@ -31,7 +31,11 @@ const when = new Intl.DateTimeFormat("pl-PL", {
  */
 const oneLine = (text: string) => text.replace(/[\p{Cc}\u2028\u2029]+/gu, " ");
 
-export function submissionMail(stored: AdminTrip, appUrl: string): { subject: string; text: string } {
+export function submissionMail(
+  stored: AdminTrip,
+  appUrl: string,
+  kind: SubmissionKind = "new",
+): { subject: string; text: string } {
   const trip = {
     ...stored,
     title: oneLine(stored.title),
@@ -40,9 +44,12 @@ export function submissionMail(stored: AdminTrip, appUrl: string): { subject: st
     category: oneLine(stored.category),
   };
   return {
-    subject: `Nowe zgłoszenie wydarzenia: ${trip.title}`,
+    subject:
+      kind === "new" ? `Nowe zgłoszenie wydarzenia: ${trip.title}` : `Zmieniono wyjście: ${trip.title}`,
     text: [
-      "Nowe wydarzenie czeka na akceptację.",
+      kind === "new"
+        ? "Nowe wydarzenie czeka na akceptację."
+        : "Organizator zmienił wyjście. Sprawdź je w panelu: możesz je poprawić lub usunąć.",
       "",
       `Tytuł: ${trip.title}`,
       `Organizator: ${trip.organizer}`,
@@ -65,9 +72,13 @@ export interface ModerationPush {
   url: string;
 }
 
-export function moderationPushMessage(trip: AdminTrip, appUrl: string): ModerationPush {
+export function moderationPushMessage(
+  trip: AdminTrip,
+  appUrl: string,
+  kind: SubmissionKind = "new",
+): ModerationPush {
   return {
-    title: "Nowe zgłoszenie do moderacji",
+    title: kind === "new" ? "Nowe zgłoszenie do moderacji" : `Zmieniono wyjście: ${oneLine(trip.title)}`,
     body: trip.title,
     tag: `moderation-${trip.id}`,
     url: new URL("admin", appUrl).toString(),
@@ -88,24 +99,32 @@ export function setModerationPushSender(
   services.moderationPush.sender = sender;
 }
 
-export async function pushModerationAlert(services: Services, trip: AdminTrip): Promise<void> {
+export async function pushModerationAlert(
+  services: Services,
+  trip: AdminTrip,
+  kind: SubmissionKind = "new",
+): Promise<void> {
   const pushSender = services.moderationPush.sender;
   if (!pushSender) return;
   const targets = await boundPushTargets(services.db, services.now());
   if (targets.length > 0)
-    await pushSender(services, targets, moderationPushMessage(trip, services.config.appUrl));
+    await pushSender(services, targets, moderationPushMessage(trip, services.config.appUrl, kind));
 }
 
-export async function announceToAdministrator(trip: AdminTrip, services: Services): Promise<void> {
+export async function announceToAdministrator(
+  trip: AdminTrip,
+  services: Services,
+  kind: SubmissionKind = "new",
+): Promise<void> {
   const mailbox = adminMailbox(services);
-  const jobs: Promise<void>[] = [pushModerationAlert(services, trip)];
+  const jobs: Promise<void>[] = [pushModerationAlert(services, trip, kind)];
   if (mailbox)
-    jobs.push(mailbox.mailer.send({ to: mailbox.to, ...submissionMail(trip, services.config.appUrl) }));
+    jobs.push(mailbox.mailer.send({ to: mailbox.to, ...submissionMail(trip, services.config.appUrl, kind) }));
   const failed = (await Promise.allSettled(jobs)).find((r) => r.status === "rejected");
   if (failed) throw failed.reason;
 }
 
-/** Moderation alerts: every new submission is announced to the administrator by mail and push. */
+/** Moderation alerts: every new submission and organiser's change is announced to the administrator by mail and push. */
 export const moderationAlertsPlugin = fp(
   async (app) => {
     app.decorate("moderationPush", { sender: undefined });

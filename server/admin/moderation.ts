@@ -5,6 +5,7 @@ import type { RequestContext } from "../http/context";
 import type { Db } from "../storage/database";
 import type { Database } from "../storage/schema";
 import { invalidateTripLists } from "../trips/listCache";
+import { outingLines, outingPushes, pushToDevices, writeOutingLine } from "../trips/outingNotices";
 import { photoDataUrl } from "../trips/photo";
 import { selectTrips } from "../trips/queries";
 import { toAdminTrip } from "../trips/records";
@@ -17,6 +18,8 @@ import { toAdminTrip } from "../trips/records";
 const NOT_FOUND = "Nie znaleziono wydarzenia.";
 
 type Ctx = Pick<RequestContext, "db" | "now">;
+/** The decisions also tell the organiser, through the push queue. */
+type DecidingCtx = Pick<RequestContext, "db" | "now" | "config">;
 
 /** Every outing, archived ones included, newest submission first. */
 export async function listAdminTrips(ctx: Ctx): Promise<AdminTrip[]> {
@@ -57,6 +60,8 @@ export async function updateTrip(ctx: Ctx, id: string, fields: AdminTripFields):
       listed: fields.listed ? 1 : 0,
       updated_at: ctx.now().toISOString(),
     })
+    // Subscribed calendars take the changed copy over the one they hold.
+    .set((eb) => ({ revision: eb("revision", "+", 1) }))
     .where("id", "=", id)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) throw notFound(NOT_FOUND);
@@ -110,12 +115,14 @@ export async function purgeTrip(ctx: Ctx, id: string): Promise<void> {
     await trx.deleteFrom("kumpelio_chat_reads").where("trip_id", "=", id).execute();
     await trx.deleteFrom("kumpelio_chat_messages").where("trip_id", "=", id).execute();
     await trx.deleteFrom("kumpelio_trip_participants").where("trip_id", "=", id).execute();
+    await trx.deleteFrom("kumpelio_trip_waitlist").where("trip_id", "=", id).execute();
     await trx.deleteFrom("kumpelio_trip_photos").where("trip_id", "=", id).execute();
     await trx.deleteFrom("kumpelio_trips").where("id", "=", id).execute();
   });
   invalidateTripLists(ctx.db);
 }
 
+/**
 /**
  * What a decision on one outing covers: the outing, or every date of its series (one submission
  * is approved or rejected as a whole; editing and archiving stay per date).
@@ -131,18 +138,45 @@ async function decisionScope(db: Db, id: string) {
     seriesId === null ? eb("id", "=", id) : eb("series_id", "=", seriesId);
 }
 
-export async function approveTrip(ctx: Ctx, id: string): Promise<void> {
+/**
+ * Tells the organiser's devices of the decision (once for a whole series, by the date decided on),
+ * in its transaction; an approval also opens the chat with a line (a rejected outing has no chat
+ * to read).
+ */
+async function tellOrganiser(
+  ctx: DecidingCtx,
+  trx: Db,
+  id: string,
+  decision: "approval" | "rejection",
+): Promise<void> {
+  const row = await trx
+    .selectFrom("kumpelio_trips")
+    .select(["id", "title", "place", "starts", "owner_device"])
+    .where("id", "=", id)
+    .executeTakeFirst();
+  if (!row) return;
+  const now = ctx.now();
+  await pushToDevices(trx, [row.owner_device], outingPushes[decision](row, ctx.config.appUrl), now);
+  if (decision === "approval") await writeOutingLine(trx, id, "approval", outingLines.approval(), now);
+}
+
+export async function approveTrip(ctx: DecidingCtx, id: string): Promise<void> {
   const now = ctx.now().toISOString();
   const scope = await decisionScope(ctx.db, id);
-  const result = await ctx.db
-    .updateTable("kumpelio_trips")
-    .set({ moderation_status: "approved", updated_at: now })
-    .where(scope)
-    .where("moderation_status", "=", "pending")
-    .where("archived_at", "is", null)
-    .where("starts", ">", now)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) >= 1) {
+  const approved = await ctx.db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable("kumpelio_trips")
+      .set({ moderation_status: "approved", updated_at: now })
+      .where(scope)
+      .where("moderation_status", "=", "pending")
+      .where("archived_at", "is", null)
+      .where("starts", ">", now)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) < 1) return false;
+    await tellOrganiser(ctx, trx, id, "approval");
+    return true;
+  });
+  if (approved) {
     invalidateTripLists(ctx.db);
     return;
   }
@@ -158,16 +192,21 @@ export async function approveTrip(ctx: Ctx, id: string): Promise<void> {
   throw conflict("Nie można zaakceptować wydarzenia, które już się rozpoczęło.");
 }
 
-export async function rejectTrip(ctx: Ctx, id: string): Promise<void> {
+export async function rejectTrip(ctx: DecidingCtx, id: string): Promise<void> {
   const scope = await decisionScope(ctx.db, id);
-  const result = await ctx.db
-    .updateTable("kumpelio_trips")
-    .set({ moderation_status: "rejected", updated_at: ctx.now().toISOString() })
-    .where(scope)
-    .where("moderation_status", "=", "pending")
-    .where("archived_at", "is", null)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) < 1) await refuse(ctx.db, id, "To wydarzenie nie czeka na decyzję.");
+  const rejected = await ctx.db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable("kumpelio_trips")
+      .set({ moderation_status: "rejected", updated_at: ctx.now().toISOString() })
+      .where(scope)
+      .where("moderation_status", "=", "pending")
+      .where("archived_at", "is", null)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) < 1) return false;
+    await tellOrganiser(ctx, trx, id, "rejection");
+    return true;
+  });
+  if (!rejected) await refuse(ctx.db, id, "To wydarzenie nie czeka na decyzję.");
   invalidateTripLists(ctx.db);
 }
 

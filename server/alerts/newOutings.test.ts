@@ -89,9 +89,10 @@ describeEachEngine("new-outing alerts", (kind) => {
   });
 
   let last: Delivered[] = [];
-  /** Who got a push at the fake push service since the last look, by name. */
+  /** Who got a new-outing alert at the fake push service since the last look, by name. */
   const alerted = async () => {
-    last = await pushed.delivered([server]);
+    // The organiser's word of the approval is no alert about a new outing.
+    last = (await pushed.delivered([server])).filter((m) => m.payload.title?.startsWith("Nowe wyjście"));
     return last.map((m) => devices.get(m.device) ?? m.device).sort();
   };
 

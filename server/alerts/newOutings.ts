@@ -58,7 +58,7 @@ export async function alertRecipients(db: Db, trip: AlertTrip): Promise<string[]
 type AnnouncedTrip = AlertTrip & { series_id: string | null; series_every: string | null };
 
 /**
- * Outings that may still be announced: approved, listed, not archived, not begun, not demo, and
+ * Outings that may still be announced: approved, listed, not archived or cancelled, not begun, not demo, and
  * not a poll (a date is chosen first).
  */
 async function unannounced(db: Db, now: string): Promise<AnnouncedTrip[]> {
@@ -83,6 +83,7 @@ async function unannounced(db: Db, now: string): Promise<AnnouncedTrip[]> {
     .where("t.moderation_status", "=", "approved")
     .where("t.listed", "=", 1)
     .where("t.archived_at", "is", null)
+    .where("t.cancelled_at", "is", null)
     .where("t.demo", "=", 0)
     .where("t.starts", ">", now)
     .orderBy("t.starts")

@@ -89,7 +89,7 @@ export class AlertsTicker {
 /** Requests after which an outing may have become announceable or its start moved. */
 const CHANGES: Readonly<Record<string, ReadonlySet<string>>> = {
   "/_api/admin-events": new Set(["approve", "update", "restore"]),
-  "/_api/trips": new Set(["create"]),
+  "/_api/trips": new Set(["create", "update"]),
 };
 
 function changedOutings(url: string, body: unknown): boolean {

@@ -58,6 +58,8 @@ function tripsStartingBy(db: Db, now: string, until: string) {
       .where("archived_at", "is", null)
       // A poll's start is only its first candidate: no reminder until a date is chosen.
       .where("poll", "=", 0)
+      // A cancelled outing gets no reminders, also none that were due before it was called off.
+      .where("cancelled_at", "is", null)
       .where("starts", ">", now)
       .where("starts", "<=", until)
   );

@@ -7,6 +7,7 @@ import type { TripRow } from "../trips/records";
 export const CHAT_MEMBERS_ONLY = "Czat widzą tylko organizator i zapisani uczestnicy tego wydarzenia.";
 export const CHAT_NOT_APPROVED = "Czat będzie dostępny po zatwierdzeniu wydarzenia przez administratora.";
 export const CHAT_CLOSED = "Czat tego wydarzenia jest zamknięty: zaproszenie wygasło.";
+export const CHAT_CANCELLED = "Czat jest zamknięty, bo wyjście odwołano.";
 
 /** Whether an outing's chat is open at all: approved, not archived, invitation not expired. */
 export function chatOpen(

@@ -4,7 +4,7 @@ import { conflict, tooMany } from "../http/apiError";
 import type { RequestContext } from "../http/context";
 import { userChannelOf } from "../realtime/channels";
 import { lockLimitKeys } from "../storage/limitLock";
-import { chatRoster, chatTrip } from "./access";
+import { CHAT_CANCELLED, chatRoster, chatTrip } from "./access";
 import type { ChatMessageStored } from "./events";
 
 /** A "list" returns at most this many of the newest messages. */
@@ -21,6 +21,8 @@ interface MessageRow {
   sender_name: string;
   body: string;
   created_at: string;
+  /** Set on the lines the server writes about the outing itself. */
+  kind?: string | null;
   /** The sender's name as the outing shows it now (absent once they left). */
   current_name?: string | null;
 }
@@ -36,6 +38,16 @@ function toMessage(
   trip: { owner_device: string; organizer: string },
   device: string,
 ): ChatMessage {
+  if (row.kind) {
+    return {
+      id: row.id,
+      body: row.body,
+      senderName: row.sender_name,
+      mine: false,
+      createdAt: row.created_at,
+      kind: row.kind,
+    };
+  }
   return {
     id: row.id,
     body: row.body,
@@ -58,7 +70,7 @@ export async function listMessages(
     .leftJoin("kumpelio_trip_participants as p", (join) =>
       join.onRef("p.trip_id", "=", "m.trip_id").onRef("p.device", "=", "m.sender_device"),
     )
-    .select(["m.id", "m.trip_id", "m.sender_device", "m.sender_name", "m.body", "m.created_at"])
+    .select(["m.id", "m.trip_id", "m.sender_device", "m.sender_name", "m.body", "m.created_at", "m.kind"])
     .select("p.name as current_name")
     .where("m.trip_id", "=", tripId)
     .orderBy("m.created_at", "desc")
@@ -87,6 +99,8 @@ export async function sendMessage(ctx: RequestContext, input: SendInput): Promis
     // The rate count and the insert of one device's sends never interleave.
     await lockLimitKeys(trx, [`chat-send:${input.device}`]);
     const { trip, participants } = await chatRoster(trx, input.trip, input.device, now);
+    // A cancelled outing's chat stays readable, but nobody writes in it any more.
+    if (trip.cancelled_at !== null) throw conflict(CHAT_CANCELLED);
     const findEarlier = async () => {
       const earlier = await trx
         .selectFrom("kumpelio_chat_messages")

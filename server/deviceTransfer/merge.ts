@@ -44,6 +44,7 @@ export async function mergeDeviceInto(trx: Db, from: string, to: string): Promis
     )
     .execute();
   await trx.updateTable("kumpelio_poll_answers").set({ device: to }).where("device", "=", from).execute();
+  await mergeWaitingPlaces(trx, from, to);
   await trx
     .updateTable("kumpelio_trips")
     .set({ owner_device: to })
@@ -89,4 +90,59 @@ export async function mergeDeviceInto(trx: Db, from: string, to: string): Promis
       .where("device", "=", from)
       .execute();
   }
+}
+
+/**
+ * Places on waiting lists move to `to` as well. Where `to` already waits for, or is signed up to,
+ * the same outing, the other place goes; each touched outing's `waitlist_count` is counted anew.
+ * Runs after the sign-ups have moved.
+ */
+async function mergeWaitingPlaces(trx: Db, from: string, to: string): Promise<void> {
+  const touched = await trx
+    .selectFrom("kumpelio_trip_waitlist")
+    .select("trip_id")
+    .distinct()
+    .where("device", "in", [from, to])
+    .execute();
+  if (touched.length === 0) return;
+  await trx
+    .deleteFrom("kumpelio_trip_waitlist")
+    .where("device", "=", from)
+    .where((eb) =>
+      eb.or([
+        eb(
+          "trip_id",
+          "in",
+          eb.selectFrom("kumpelio_trip_waitlist as q").select("q.trip_id").where("q.device", "=", to),
+        ),
+        eb(
+          "trip_id",
+          "in",
+          eb.selectFrom("kumpelio_trip_participants as p").select("p.trip_id").where("p.device", "=", to),
+        ),
+      ]),
+    )
+    .execute();
+  await trx.updateTable("kumpelio_trip_waitlist").set({ device: to }).where("device", "=", from).execute();
+  await trx
+    .deleteFrom("kumpelio_trip_waitlist")
+    .where("device", "=", to)
+    .where("trip_id", "in", (eb) =>
+      eb.selectFrom("kumpelio_trip_participants as p").select("p.trip_id").where("p.device", "=", to),
+    )
+    .execute();
+  await trx
+    .updateTable("kumpelio_trips")
+    .set((eb) => ({
+      waitlist_count: eb
+        .selectFrom("kumpelio_trip_waitlist as w")
+        .select((w) => w.fn.countAll<number>().as("n"))
+        .whereRef("w.trip_id", "=", "kumpelio_trips.id"),
+    }))
+    .where(
+      "id",
+      "in",
+      touched.map((row) => row.trip_id),
+    )
+    .execute();
 }

@@ -4,12 +4,13 @@ import { assertInvitationValid, visibleTrip } from "../trips/access";
 import { createTrip } from "../trips/create";
 import { tripDetail } from "../trips/detail";
 import { listReply } from "../trips/lists";
+import { cancelOwnTrip, updateOwnTrip } from "../trips/organiser";
 import { joinTrip, leaveTrip } from "../trips/participation";
 import { plainTripsIssue } from "../trips/plainIssues";
 import { answerPoll, choosePollDate } from "../trips/poll/pollActions";
 import { joinSeries } from "../trips/series/joinSeries";
 
-/** POST /_api/trips: lists, reads, sign-ups and submissions of outings. */
+/** POST /_api/trips: lists, reads, sign-ups, submissions, and the organiser's changes of outings. */
 export const tripsEndpoint = definePost<TripsReplies>()({
   path: "trips",
   schema: tripsRequestSchema,
@@ -32,5 +33,7 @@ export const tripsEndpoint = definePost<TripsReplies>()({
     pollChoose: async (input, ctx) => ({
       trip: await choosePollDate(ctx, input.id, input.device, input.starts),
     }),
+    update: async (input, ctx) => ({ trip: await updateOwnTrip(ctx, input) }),
+    cancel: async (input, ctx) => ({ trip: await cancelOwnTrip(ctx, input) }),
   },
 });

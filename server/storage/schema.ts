@@ -9,6 +9,7 @@ export interface Database {
   kumpelio_settings: SettingsTable;
   kumpelio_trips: TripsTable;
   kumpelio_trip_participants: TripParticipantsTable;
+  kumpelio_trip_waitlist: TripWaitlistTable;
   kumpelio_trip_photos: TripPhotosTable;
   kumpelio_admin_sessions: AdminSessionsTable;
   kumpelio_admin_challenges: AdminChallengesTable;
@@ -132,6 +133,15 @@ export interface TripsTable {
   series_every: Generated<string | null>;
   /** 1 while the outing is a date poll; `starts`/`ends` then hold the first candidate. */
   poll: Generated<number>;
+  /** Places in all, the organiser's included; null: no limit. */
+  capacity: Generated<number | null>;
+  /** Devices on the waiting list; changed in the transaction that adds, removes or seats one. */
+  waitlist_count: Generated<number>;
+  /** When the organiser called the outing off, and why (null: no reason given). */
+  cancelled_at: Generated<string | null>;
+  cancel_reason: Generated<string | null>;
+  /** Grows with every change of the outing (the calendar feed's SEQUENCE). */
+  revision: Generated<number>;
 }
 
 /** One candidate start of a date poll. */
@@ -148,6 +158,15 @@ export interface PollAnswersTable {
   starts: string;
   answer: "yes" | "maybe" | "no";
   answered_at: string;
+}
+
+/** A device waiting for a place on a full outing; `seq` is the arrival order. */
+export interface TripWaitlistTable {
+  seq: Generated<number>;
+  trip_id: string;
+  device: string;
+  name: string;
+  joined_at: string;
 }
 
 /** One sign-up; the organiser's own device is signed up at creation. */
@@ -201,6 +220,8 @@ export interface ChatMessagesTable {
   body: string;
   created_at: string;
   request_id: string;
+  /** Set on the lines the server writes about the outing itself ("change", "cancel"…); null for people's messages. */
+  kind: Generated<string | null>;
 }
 
 /** How far a device has read an outing's chat: only ever moves forward. */

@@ -128,6 +128,7 @@ export async function createTrip(
             series_count: series ? ids.length : null,
             series_every: series ? (input.repeat?.every ?? null) : null,
             poll: dates.candidates.length > 0 ? 1 : 0,
+            capacity: input.capacity ?? null,
           })
           .execute();
         if (jpeg) await storePhoto(trx, dateId, jpeg);

@@ -31,6 +31,8 @@ const row = (n: number, overrides: Partial<FeedRow> = {}): FeedRow => ({
   latitude: n % 3 ? 49.54 : null,
   longitude: n % 3 ? 20.11 : null,
   updated_at: "2027-01-01T12:00:00.000Z",
+  revision: n % 4,
+  cancelled_at: n % 5 ? null : "2027-01-01T12:00:00.000Z",
   ...overrides,
 });
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import ical, { type ICalCalendar, ICalCalendarMethod } from "ical-generator";
+import ical, { type ICalCalendar, ICalCalendarMethod, ICalEventStatus } from "ical-generator";
 import type { Services } from "../http/context";
 import type { Db } from "../storage/database";
 import { FeedCache, matchesEtag } from "./feedCache";
 import { foldIcalLines } from "./icalFold";
 import { listGeneration } from "./listCache";
-import { isPublic } from "./queries";
+import { isPublished } from "./queries";
 
 /** Ended outings stay in the feed this long, so a subscribed calendar keeps the recent past. */
 const FEED_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
@@ -15,23 +15,28 @@ export function invitationUrl(appUrl: string, id: string): string {
 }
 
 async function feedRows(db: Db, since: string) {
-  return db
-    .selectFrom("kumpelio_trips as t")
-    .select([
-      "t.id",
-      "t.title",
-      "t.place",
-      "t.notes",
-      "t.starts",
-      "t.ends",
-      "t.latitude",
-      "t.longitude",
-      "t.updated_at",
-    ])
-    .where((eb) => eb.and([isPublic(eb), eb("t.ends", ">=", since)]))
-    .orderBy("t.starts")
-    .orderBy("t.id")
-    .execute();
+  return (
+    db
+      .selectFrom("kumpelio_trips as t")
+      .select([
+        "t.id",
+        "t.title",
+        "t.place",
+        "t.notes",
+        "t.starts",
+        "t.ends",
+        "t.latitude",
+        "t.longitude",
+        "t.updated_at",
+        "t.revision",
+        "t.cancelled_at",
+      ])
+      // A cancelled outing stays, marked cancelled, so subscribed calendars drop it.
+      .where((eb) => eb.and([isPublished(eb), eb("t.ends", ">=", since)]))
+      .orderBy("t.starts")
+      .orderBy("t.id")
+      .execute()
+  );
 }
 
 export type FeedRow = Awaited<ReturnType<typeof feedRows>>[number];
@@ -55,6 +60,10 @@ export function addEvent(calendar: ICalCalendar, appUrl: string, row: FeedRow) {
     start: new Date(row.starts),
     end: new Date(row.ends),
     stamp: new Date(row.updated_at),
+    // Every change of the outing counts up, so calendars take the new copy over the one they hold.
+    sequence: Number(row.revision),
+    lastModified: new Date(row.updated_at),
+    ...(row.cancelled_at !== null ? { status: ICalEventStatus.CANCELLED } : {}),
     summary: row.title,
     location: row.place,
     description: [row.notes.trim(), `Zaproszenie: ${link}`].filter((part) => part !== "").join("\n\n"),

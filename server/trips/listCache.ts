@@ -15,7 +15,7 @@ const LIFETIME_MS = 5_000;
 
 export interface PublicList {
   rows: CardRow[];
-  /** Every device signed up for, or owning, one of the rows: only these need their own flags. */
+  /** Every device signed up for, waiting for, or owning one of the rows: only these need their own flags. */
   devices: Set<string>;
 }
 
@@ -61,10 +61,12 @@ async function involvedDevices(db: Db, rows: CardRow[], background: boolean): Pr
   // Chunks keep each statement well under the engines' parameter limits.
   for (let i = 0; i < ids.length; i += 500) {
     if (background) await yieldToRequests();
+    const chunk = ids.slice(i, i + 500);
     const found = await db
       .selectFrom("kumpelio_trip_participants")
       .select("device")
-      .where("trip_id", "in", ids.slice(i, i + 500))
+      .where("trip_id", "in", chunk)
+      .union(db.selectFrom("kumpelio_trip_waitlist").select("device").where("trip_id", "in", chunk))
       .execute();
     for (const { device } of found) devices.add(device);
   }

@@ -5,14 +5,26 @@ import { cachedPublicList } from "./listCache";
 import { deviceCardsReply, publicCards } from "./publicCards";
 import { joinedTripIds, listMine } from "./queries";
 import { byStart, type CardRow, toCard } from "./records";
+import { waitingPlaces } from "./seats";
 
 /** Ended public outings stay in the lists (and the feed) this long, for search and the calendar. */
 export const PUBLIC_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type ListKind = "mine" | "public" | "calendar";
 
-function cardsFor(rows: CardRow[], device: string, joined: Set<string>): TripCard[] {
-  return rows.map((row) => toCard(row, device, joined.has(row.id)));
+/** The device's own part in outings: its sign-ups, and its places on waiting lists. */
+export interface DeviceParts {
+  joined: Set<string>;
+  waiting: Map<string, number>;
+}
+
+async function devicePartsOf(db: Db, device: string): Promise<DeviceParts> {
+  const [joined, waiting] = await Promise.all([joinedTripIds(db, device), waitingPlaces(db, device)]);
+  return { joined, waiting };
+}
+
+function cardsFor(rows: CardRow[], device: string, parts: DeviceParts): TripCard[] {
+  return rows.map((row) => toCard(row, device, parts.joined.has(row.id), parts.waiting.get(row.id)));
 }
 
 /**
@@ -30,7 +42,7 @@ export async function listReply(
 ): Promise<{ cards: TripCard[] } | PreparedReply<{ cards: TripCard[] }>> {
   const since = new Date(now.getTime() - PUBLIC_HISTORY_MS).toISOString();
   if (kind === "mine") {
-    return { cards: cardsFor(await listMine(db, device), device, await joinedTripIds(db, device)) };
+    return { cards: cardsFor(await listMine(db, device), device, await devicePartsOf(db, device)) };
   }
   const { rows, devices } = await cachedPublicList(db, since, now.getTime());
   const prepared = publicCards(db, rows);
@@ -38,18 +50,18 @@ export async function listReply(
   // each once, in start order. A submission awaiting approval stays out: the form promises it
   // shows in no calendar before then ("mine" still lists it).
   if (kind === "calendar") {
-    const [mine, joined] = await Promise.all([listMine(db, device), joinedTripIds(db, device)]);
-    const own = mine.filter((row) => row.moderation_status === "approved");
+    const [mine, parts] = await Promise.all([listMine(db, device), devicePartsOf(db, device)]);
+    const own = mine.filter((row) => row.moderation_status === "approved" && row.cancelled_at === null);
     // Without an approved outing of its own the device has no part in any public one either.
     if (own.length === 0) return prepared.shared;
     const others = own.filter((row) => !prepared.places.has(row.id)).sort(byStart);
     if (!prepared.inStartOrder) {
-      return { cards: cardsFor([...rows, ...others].sort(byStart), device, joined) };
+      return { cards: cardsFor([...rows, ...others].sort(byStart), device, parts) };
     }
-    return deviceCardsReply(prepared, device, joined, others);
+    return deviceCardsReply(prepared, device, parts, others);
   }
   if (devices.has(device)) {
-    return deviceCardsReply(prepared, device, await joinedTripIds(db, device), []);
+    return deviceCardsReply(prepared, device, await devicePartsOf(db, device), []);
   }
   return prepared.shared;
 }

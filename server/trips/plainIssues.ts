@@ -23,8 +23,12 @@ const TOO_LONG: Record<string, string> = {
  * over its limit. Anything else is a caller's fault and keeps the member-naming text.
  */
 export function plainTripsIssue(issue: z.core.$ZodIssue): string | undefined {
-  const member = issue.path.length === 1 ? String(issue.path[0]) : "";
+  // The organiser's changes arrive under `fields`, with the rules of a new outing.
+  const path = issue.path[0] === "fields" ? issue.path.slice(1) : issue.path;
+  const member = path.length === 1 ? String(path[0]) : "";
   if (member === "id") return M.brokenLink;
+  if (member === "capacity") return M.capacityRange;
+  if (member === "reason" && issue.code === "too_big") return M.longReason;
   if (issue.code === "too_small" && issue.origin === "string") return ASK_FOR[member];
   if (issue.code === "too_big" && issue.origin === "string") return TOO_LONG[member];
   return undefined;

@@ -38,13 +38,27 @@ function row(id: string, overrides: Partial<TripRow> = {}): TripRow {
     series_count: null,
     series_every: null,
     poll: 0,
+    capacity: null,
+    waitlist_count: 0,
+    cancelled_at: null,
+    cancel_reason: null,
+    revision: 0,
     ...overrides,
   };
 }
 
 /** What the reply was before any card was prepared: every card built and wrapped per request. */
-const plainText = (rows: TripRow[], device: string, joined: Set<string>) =>
-  JSON.stringify(wrapReply({ cards: rows.map((r) => toCard(r, device, joined.has(r.id))) }));
+const plainText = (
+  rows: TripRow[],
+  device: string,
+  joined: Set<string>,
+  waiting = new Map<string, number>(),
+) =>
+  JSON.stringify(
+    wrapReply({ cards: rows.map((r) => toCard(r, device, joined.has(r.id), waiting.get(r.id))) }),
+  );
+
+const parts = (joined: Set<string>, waiting = new Map<string, number>()) => ({ joined, waiting });
 
 const text = (reply: PreparedReply | { cards: unknown[] }) =>
   reply instanceof PreparedReply ? reply.text : JSON.stringify(wrapReply(reply));
@@ -65,16 +79,17 @@ describe("the prepared public cards", () => {
     const mine = (id: string, starts: string) => row(id, { starts, owner_device: ME, listed: 0 });
     // Before every public outing, beside one of the same start, and after every one.
     const others = [mine("x", "2026-12-31T08:00:00.000Z"), mine("bbz", day(2)), mine("z", day(9))];
-    const cases: Array<[string, Set<string>, TripRow[]]> = [
+    const cases: Array<[string, Set<string>, TripRow[], Map<string, number>?]> = [
       ["its own public outing", new Set(), []],
+      ["and one it waits for", new Set(), [], new Map([["bb", 3]])],
       ["and one it joined", new Set(["a"]), []],
       ["a calendar with outings of its own", new Set(["a", "bbz"]), others],
       ["a calendar with one at the start", new Set(), others.slice(0, 1)],
     ];
-    for (const [name, joined, theirs] of cases) {
-      const reply = deviceCardsReply(prepared, ME, joined, theirs);
+    for (const [name, joined, theirs, waiting] of cases) {
+      const reply = deviceCardsReply(prepared, ME, parts(joined, waiting), theirs);
       expect(reply, name).toBeInstanceOf(PreparedReply);
-      expect(text(reply), name).toBe(plainText([...rows, ...theirs].sort(byStart), ME, joined));
+      expect(text(reply), name).toBe(plainText([...rows, ...theirs].sort(byStart), ME, joined, waiting));
     }
     expect(publicCards(db, []).shared.text).toBe(plainText([], "", new Set()));
   });
@@ -113,7 +128,7 @@ describe("the prepared public cards", () => {
     const prepared = publicCards({} as Db, rows);
     expect(prepared.shared.text).toBe(plainText(rows, "", new Set()));
     expect(JSON.parse(prepared.shared.text)).toHaveProperty("meta");
-    expect(text(deviceCardsReply(prepared, ME, new Set(["a"]), []))).toBe(
+    expect(text(deviceCardsReply(prepared, ME, parts(new Set(["a"])), []))).toBe(
       plainText(rows, ME, new Set(["a"])),
     );
   });

@@ -3,6 +3,7 @@ import { isPlainJson } from "../http/envelope";
 import { type GzipPieces, gzipPieces } from "../http/gzipPieces";
 import { PreparedReply } from "../http/preparedReply";
 import type { Db } from "../storage/database";
+import type { DeviceParts } from "./lists";
 import { byStart, type CardRow, toCard } from "./records";
 
 /** A device that owns and joined none of the outings: how everybody else sees a card. */
@@ -182,17 +183,17 @@ export function mergeByStart(rows: CardRow[], others: CardRow[]): CardRow[] {
 export function deviceCardsReply(
   prepared: PublicCards,
   device: string,
-  joined: Set<string>,
+  own: DeviceParts,
   others: CardRow[],
 ): CardsReply | PreparedReply<CardsReply> {
   const { rows } = prepared;
-  const asObjects = (): CardsReply => ({
-    cards: mergeByStart(rows, others).map((row) => toCard(row, device, joined.has(row.id))),
-  });
+  const { joined, waiting } = own;
+  const card = (row: CardRow) => toCard(row, device, joined.has(row.id), waiting.get(row.id));
+  const asObjects = (): CardsReply => ({ cards: mergeByStart(rows, others).map(card) });
   if (!prepared.plain) return asObjects();
   // What differs from the shared list: its own or joined public cards, and the others' places.
   const involved = new Set(prepared.owned.get(device));
-  for (const id of joined) {
+  for (const id of [...joined, ...waiting.keys()]) {
     const place = prepared.places.get(id);
     if (place !== undefined) involved.add(place);
   }
@@ -213,9 +214,9 @@ export function deviceCardsReply(
   let next = 0;
   for (const change of changes) {
     untouched(next, change.place);
-    const own = cardJson(toCard(change.row, device, joined.has(change.row.id)));
-    if (!own) return asObjects();
-    parts.push(own);
+    const bytes = cardJson(card(change.row));
+    if (!bytes) return asObjects();
+    parts.push(bytes);
     next = change.inserted ? change.place : change.place + 1;
   }
   untouched(next, rows.length);

@@ -10,8 +10,8 @@ export function selectTrips(db: Db) {
   return db.selectFrom("kumpelio_trips as t").selectAll("t");
 }
 
-/** Approved, public and not archived: what anybody may see in lists and the feed. */
-export function isPublic(eb: TripsEb) {
+/** Approved, public and not archived: what the feed carries (a cancelled outing as cancelled). */
+export function isPublished(eb: TripsEb) {
   return eb.and([
     eb("t.moderation_status", "=", "approved"),
     eb("t.listed", "=", 1),
@@ -21,8 +21,13 @@ export function isPublic(eb: TripsEb) {
   ]);
 }
 
+/** Published and going ahead: what anybody may see in the lists. */
+export function isPublic(eb: TripsEb) {
+  return eb.and([isPublished(eb), eb("t.cancelled_at", "is", null)]);
+}
+
 /**
- * Created or signed up for by this device (archived ones excluded). Written as an owner match or an
+ * Created, signed up for or waited for by this device (archived ones excluded). Written as an owner match or an
  * id among the device's sign-ups, both indexed, so the engines look up these few rows instead of
  * checking every outing against the sign-ups.
  */
@@ -35,6 +40,11 @@ function isMine(eb: TripsEb, device: string) {
         "t.id",
         "in",
         eb.selectFrom("kumpelio_trip_participants as p").select("p.trip_id").where("p.device", "=", device),
+      ),
+      eb(
+        "t.id",
+        "in",
+        eb.selectFrom("kumpelio_trip_waitlist as w").select("w.trip_id").where("w.device", "=", device),
       ),
     ]),
   ]);
@@ -74,6 +84,10 @@ function publicCardRows(db: Db, since: string) {
       "t.series_index",
       "t.series_count",
       "t.poll",
+      "t.capacity",
+      "t.waitlist_count",
+      "t.cancelled_at",
+      "t.cancel_reason",
     ])
     .where((eb) => eb.and([isPublic(eb), eb("t.ends", ">=", since)]))
     .orderBy("t.starts")

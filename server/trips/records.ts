@@ -1,6 +1,11 @@
 import type { Selectable } from "kysely";
 import type { AdminTrip } from "../../client/endpoints/admin-events_POST.schema";
-import type { TripCard, TripDetail, TripReplyBase } from "../../client/endpoints/trips_POST.schema";
+import type {
+  TripCard,
+  TripDetail,
+  TripReplyBase,
+  WaitlistFlags,
+} from "../../client/endpoints/trips_POST.schema";
 import type { TripsTable } from "../storage/schema";
 
 /** An outing row with its sign-up count, as the queries return it. */
@@ -27,6 +32,10 @@ export type CardRow = Pick<
   | "series_index"
   | "series_count"
   | "poll"
+  | "capacity"
+  | "waitlist_count"
+  | "cancelled_at"
+  | "cancel_reason"
 >;
 
 /**
@@ -46,6 +55,10 @@ function base(row: CardRow): TripReplyBase {
     ends: row.ends,
     participantCount: Number(row.participant_count ?? 0),
     moderationStatus: row.moderation_status,
+    capacity: row.capacity,
+    waitlistCount: Number(row.waitlist_count ?? 0),
+    cancelled: row.cancelled_at !== null,
+    cancelReason: row.cancel_reason,
   };
   if (row.series_id !== null) {
     reply.seriesId = row.series_id;
@@ -56,6 +69,13 @@ function base(row: CardRow): TripReplyBase {
   return reply;
 }
 
+/** The device's place on the outing's waiting list (1-based), or undefined when it is not waiting. */
+export type WaitingPlace = number | undefined;
+
+function waitlistFlags(position: WaitingPlace): WaitlistFlags {
+  return position === undefined ? { waitlisted: false } : { waitlisted: true, waitlistPosition: position };
+}
+
 /** The lists' order: by start, then by id. */
 export function byStart(a: CardRow, b: CardRow): number {
   if (a.starts !== b.starts) return a.starts < b.starts ? -1 : 1;
@@ -63,34 +83,42 @@ export function byStart(a: CardRow, b: CardRow): number {
 }
 
 /** `joined` is the device's sign-up; the organiser's device counts as signed up. */
-export function toCard(row: CardRow, device: string, joined: boolean): TripCard {
+export function toCard(row: CardRow, device: string, joined: boolean, waiting?: WaitingPlace): TripCard {
   const owner = row.owner_device === device;
-  return Object.assign(base(row), {
-    latitude: row.latitude,
-    longitude: row.longitude,
-    ideaKey: row.idea_key,
-    hasPhoto: row.has_photo === 1,
-    joined: joined || owner,
-    owner,
-  });
+  return Object.assign(
+    base(row),
+    {
+      latitude: row.latitude,
+      longitude: row.longitude,
+      ideaKey: row.idea_key,
+      hasPhoto: row.has_photo === 1,
+      joined: joined || owner,
+      owner,
+    },
+    waitlistFlags(waiting),
+  );
 }
 
 export function toDetail(
   row: TripRow,
   device: string,
-  parts: { names: string[]; joined: boolean; photo: string },
+  parts: { names: string[]; joined: boolean; photo: string; waiting: WaitingPlace },
 ): TripDetail {
   const owner = row.owner_device === device;
-  return Object.assign(base(row), {
-    notes: row.notes,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    ideaKey: row.idea_key,
-    photo: parts.photo,
-    names: parts.names,
-    joined: parts.joined || owner,
-    owner,
-  });
+  return Object.assign(
+    base(row),
+    {
+      notes: row.notes,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      ideaKey: row.idea_key,
+      photo: parts.photo,
+      names: parts.names,
+      joined: parts.joined || owner,
+      owner,
+    },
+    waitlistFlags(parts.waiting),
+  );
 }
 
 export function toAdminTrip(row: TripRow): AdminTrip {

@@ -2,8 +2,15 @@ import fp from "fastify-plugin";
 import type { AdminTrip } from "../../client/endpoints/admin-events_POST.schema";
 import type { Services } from "../http/context";
 
-/** Hears of every new outing that waits for moderation (mail and push to the administrator). */
-export type SubmissionListener = (trip: AdminTrip, services: Services) => Promise<void> | void;
+/** "new": a submission waiting for moderation; "changed": its organiser changed an outing. */
+export type SubmissionKind = "new" | "changed";
+
+/** Hears of every new outing that waits for moderation, and of every organiser's change (mail and push to the administrator). */
+export type SubmissionListener = (
+  trip: AdminTrip,
+  services: Services,
+  kind: SubmissionKind,
+) => Promise<void> | void;
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -38,10 +45,10 @@ export function onSubmitted(
  * The submitter's reply does not wait for mail or push, and one failing
  * listener neither stops the others nor the submission.
  */
-export function announceSubmitted(trip: AdminTrip, services: Services): void {
+export function announceSubmitted(trip: AdminTrip, services: Services, kind: SubmissionKind = "new"): void {
   for (const listener of [...services.submissions]) {
     try {
-      Promise.resolve(listener(trip, services)).catch((err: unknown) => {
+      Promise.resolve(listener(trip, services, kind)).catch((err: unknown) => {
         services.log.warn({ err, trip: trip.id }, "submission listener failed");
       });
     } catch (err) {

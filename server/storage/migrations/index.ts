@@ -8,6 +8,7 @@ import * as m006 from "./006_participant_count";
 import * as m007 from "./007_chat";
 import * as m008 from "./008_device_refs";
 import * as m009 from "./009_device_transfers";
+import * as m010 from "./010_outing_lifecycle";
 import * as m011 from "./011_series_and_polls";
 import * as m012 from "./012_rides";
 
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   "007_chat": m007,
   "008_device_refs": m008,
   "009_device_transfers": m009,
+  "010_outing_lifecycle": m010,
   "011_series_and_polls": m011,
   "012_rides": m012,
 };
