@@ -70,7 +70,9 @@ export class PushWorker {
   /** Resolves once the queue holds nothing due (tests and the benchmark wait on it). */
   async drain(): Promise<void> {
     while (true) {
-      await this.round;
+      // A round may start while the one before is awaited (an enqueue during it asks for one):
+      // wait for each, or this round finds the rows claimed by that one and stops too early.
+      while (this.round) await this.round;
       const handled = await this.runRound();
       if (handled === 0) return;
     }
