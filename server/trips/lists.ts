@@ -4,19 +4,13 @@ import type { Db } from "../storage/database";
 import { cachedPublicList } from "./listCache";
 import { deviceCardsReply, publicCards } from "./publicCards";
 import { joinedTripIds, listMine } from "./queries";
-import { byStart, type CardRow, toCard } from "./records";
+import { byStart, type CardRow, type DeviceParts, toCard } from "./records";
 import { waitingPlaces } from "./seats";
 
 /** Ended public outings stay in the lists (and the feed) this long, for search and the calendar. */
 export const PUBLIC_HISTORY_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type ListKind = "mine" | "public" | "calendar";
-
-/** The device's own part in outings: its sign-ups, and its places on waiting lists. */
-export interface DeviceParts {
-  joined: Set<string>;
-  waiting: Map<string, number>;
-}
 
 async function devicePartsOf(db: Db, device: string): Promise<DeviceParts> {
   const [joined, waiting] = await Promise.all([joinedTripIds(db, device), waitingPlaces(db, device)]);

@@ -72,15 +72,6 @@ export async function leaveTrip(ctx: RequestContext, id: string, device: string)
 /** A poll has no date yet: people answer it, and the "yes" of the chosen date signs them up. */
 export const POLL_OPEN = "Termin nie jest jeszcze ustalony. Zaznacz w ankiecie, które terminy Ci pasują.";
 
-/** The outing row's sign-up count moves with the sign-ups, in their transaction. */
-export async function changeParticipantCount(trx: Db, id: string, by: 1 | -1): Promise<void> {
-  await trx
-    .updateTable("kumpelio_trips")
-    .set((eb) => ({ participant_count: eb("participant_count", "+", by) }))
-    .where("id", "=", id)
-    .execute();
-}
-
 /**
  * Seats whoever fits from the waiting list and tells each of them (a push, and a chat line for the
  * crew). Call with the seats locked, inside the change's transaction.

@@ -3,8 +3,7 @@ import { isPlainJson } from "../http/envelope";
 import { type GzipPieces, gzipPieces } from "../http/gzipPieces";
 import { PreparedReply } from "../http/preparedReply";
 import type { Db } from "../storage/database";
-import type { DeviceParts } from "./lists";
-import { byStart, type CardRow, toCard } from "./records";
+import { byStart, type CardRow, type DeviceParts, toCard } from "./records";
 
 /** A device that owns and joined none of the outings: how everybody else sees a card. */
 const NOBODY = "";

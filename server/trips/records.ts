@@ -72,6 +72,12 @@ function base(row: CardRow): TripReplyBase {
 /** The device's place on the outing's waiting list (1-based), or undefined when it is not waiting. */
 export type WaitingPlace = number | undefined;
 
+/** The device's own part in outings: its sign-ups, and its places on waiting lists (by outing id). */
+export interface DeviceParts {
+  joined: Set<string>;
+  waiting: Map<string, number>;
+}
+
 function waitlistFlags(position: WaitingPlace): WaitlistFlags {
   return position === undefined ? { waitlisted: false } : { waitlisted: true, waitlistPosition: position };
 }

@@ -88,6 +88,25 @@ export async function seatOrWaitlist(
   return "waiting";
 }
 
+/**
+ * `seatOrWaitlist` for a caller that holds the seat lock of `tripId` but no fresh row (one of
+ * several dates, or several people in a row): the counts are read first. `at` is the sign-up's time.
+ */
+export async function seatOrWaitlistById(
+  trx: Db,
+  tripId: string,
+  device: string,
+  name: string,
+  at: Date,
+): Promise<SeatOutcome> {
+  const trip = await trx
+    .selectFrom("kumpelio_trips")
+    .select(["id", "capacity", "participant_count"])
+    .where("id", "=", tripId)
+    .executeTakeFirstOrThrow();
+  return seatOrWaitlist(trx, trip, device, name, at);
+}
+
 /** Takes the device off the outing: its sign-up or its place in the queue. Seats locked. */
 export async function withdraw(
   trx: Db,

@@ -6,8 +6,9 @@ import { enqueuePush } from "../../push/queue";
 import type { Db } from "../../storage/database";
 import { TRIP_NOT_FOUND, visibleTrip } from "../access";
 import { invalidateTripLists } from "../listCache";
-import { changeParticipantCount, current } from "../participation";
+import { current } from "../participation";
 import { findTrip } from "../queries";
+import { lockSeats, seatOrWaitlistById } from "../seats";
 import { pollCandidates } from "./pollDetail";
 
 /** The realtime channel of an outing: any page showing it listens, and refetches on a frame. */
@@ -109,14 +110,10 @@ export async function choosePollDate(
     // Two panels of the organiser chose at once: the other one won.
     if (Number(chosen.numUpdatedRows) !== 1) throw conflict(CHOSEN);
     const voters = await votersOf(trx, id, starts);
+    // In the order they agreed, each as of their answer; past the place limit onto the waiting list.
+    await lockSeats(trx, id);
     for (const voter of voters.yes) {
-      const [inserted] = await trx
-        .insertInto("kumpelio_trip_participants")
-        // Signed up as of their answer, so the crew lists them in the order they agreed.
-        .values({ trip_id: id, device: voter.device, name: voter.name, joined_at: voter.answered_at })
-        .onConflict((oc) => oc.columns(["trip_id", "device"]).doNothing())
-        .execute();
-      if (inserted?.numInsertedOrUpdatedRows) await changeParticipantCount(trx, id, 1);
+      await seatOrWaitlistById(trx, id, voter.device, voter.name, new Date(voter.answered_at));
     }
     const payload = {
       title: `Ustalono termin: ${row.title}`,

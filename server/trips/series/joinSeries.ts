@@ -3,7 +3,8 @@ import { conflict, forbidden } from "../../http/apiError";
 import type { RequestContext } from "../../http/context";
 import { visibleTrip } from "../access";
 import { invalidateTripLists } from "../listCache";
-import { changeParticipantCount, current, joinTrip } from "../participation";
+import { current, joinTrip } from "../participation";
+import { lockSeats, seatOrWaitlistById } from "../seats";
 import { upcomingDates } from "./seriesDetail";
 
 /**
@@ -26,13 +27,10 @@ export async function joinSeries(
     }
     const open = (await upcomingDates(trx, row.series_id, device, now)).filter((date) => !date.joined);
     if (open.length === 0 && now.getTime() >= Date.parse(row.starts)) throw conflict("Zapisy zakończone.");
+    // Dates in order, each under its own seat lock: a full date puts the device on its waiting list.
     for (const date of open) {
-      const [inserted] = await trx
-        .insertInto("kumpelio_trip_participants")
-        .values({ trip_id: date.id, device, name, joined_at: now.toISOString() })
-        .onConflict((oc) => oc.columns(["trip_id", "device"]).doNothing())
-        .execute();
-      if (inserted?.numInsertedOrUpdatedRows) await changeParticipantCount(trx, date.id, 1);
+      await lockSeats(trx, date.id);
+      await seatOrWaitlistById(trx, date.id, device, name, now);
     }
     return open.length > 0;
   });

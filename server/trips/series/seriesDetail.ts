@@ -5,7 +5,7 @@ import type { TripRow } from "../records";
 /** How many later dates the detail lists. */
 const NEXT_SHOWN = 3;
 
-/** The dates of a series that have not begun, in order, with this device's sign-up on each. */
+/** The dates of a series that have not begun and go ahead, in order, with this device's sign-up on each. */
 export async function upcomingDates(
   db: Db,
   seriesId: string,
@@ -20,6 +20,8 @@ export async function upcomingDates(
     .select(["t.id", "t.starts", "t.series_index", "t.owner_device", "p.device"])
     .where("t.series_id", "=", seriesId)
     .where("t.archived_at", "is", null)
+    // A cancelled date takes no sign-ups.
+    .where("t.cancelled_at", "is", null)
     .where("t.starts", ">", now.toISOString())
     .orderBy("t.series_index")
     .execute();
