@@ -448,15 +448,28 @@ describe("TripChat", () => {
   });
 
   describe("the push switch", () => {
-    it("stays off on a device that cannot do push and shows the iPhone hint", async () => {
+    it.each([
+      [
+        "an iPhone, with the iPhone hint",
+        "Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148",
+        /dodaj aplikację z Safari do ekranu początkowego/,
+      ],
+      [
+        "a desktop, with the browser's permission",
+        "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36",
+        /^Nie udało się włączyć powiadomień\. Sprawdź zgodę na powiadomienia w ustawieniach przeglądarki\.$/,
+      ],
+    ])("stays off where push cannot work, on %s", async (_label, userAgent, hint) => {
+      const agent = vi.spyOn(navigator, "userAgent", "get").mockReturnValue(userAgent);
       const push = fakePush();
       await show({ push });
       fireEvent.click(screen.getByRole("button", { name: "Włącz" }));
       await advance(0);
       expect(push.enablePush).toHaveBeenCalledOnce();
       expect(screen.getByRole("button", { name: "Włącz" })).toHaveClass("ix-primary");
-      expect(screen.getByRole("status")).toHaveTextContent(/dodaj aplikację z Safari do ekranu początkowego/);
+      expect(screen.getByRole("status")).toHaveTextContent(hint);
       expect(screen.getByText("Otrzymuj powiadomienia o nowych wiadomościach.")).toBeInTheDocument();
+      agent.mockRestore();
     });
 
     it("turns push on and off, says so, and shows the fixed line on a failure", async () => {

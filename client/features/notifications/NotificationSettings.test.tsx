@@ -73,7 +73,10 @@ const alertsBox = () =>
 const status = () => screen.getByRole("status");
 
 beforeEach(() => localStorage.clear());
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe("NotificationSettings", () => {
   it("starts a device without stored preferences with alerts off, the picker's town, 25 km and no kinds", async () => {
@@ -179,7 +182,7 @@ describe("NotificationSettings", () => {
       "on, refused",
       null,
       { enablePush: vi.fn(async () => {}) },
-      "Brak zgody lub obsługi powiadomień. Na iPhonie otwórz aplikację z ikony.",
+      "Brak zgody lub obsługi powiadomień. Sprawdź zgodę na powiadomienia w ustawieniach przeglądarki.",
       "Włącz",
       "Wymagają jednorazowej zgody systemowej",
     ],
@@ -209,10 +212,44 @@ describe("NotificationSettings", () => {
     fakeBackend();
     show(fakePush(overrides));
     await screen.findByRole("button", { name: "Zapisz ustawienia" });
-    await user.click(screen.getByRole("button", { name: optIn ? "Wyłącz" : "Włącz" }));
-    expect(await screen.findByText(expected)).toHaveAttribute("role", "status");
+    const toggle = screen.getByRole("button", { name: optIn ? "Wyłącz" : "Włącz" });
+    await user.click(toggle);
+    const outcome = await screen.findByText(expected);
+    expect(outcome).toHaveAttribute("role", "status");
+    // Beside the switch, not in the form's line a screen further down.
+    expect(toggle.closest(".ns-push")?.nextElementSibling).toBe(outcome);
     expect(screen.getByRole("button", { name: button })).toBeEnabled();
     expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      "an iPhone",
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148",
+      "Powiadomienia na telefonie",
+      "Brak zgody lub obsługi powiadomień. Na iPhonie otwórz aplikację z ikony.",
+    ],
+    [
+      "an Android phone",
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36",
+      "Powiadomienia na telefonie",
+      "Brak zgody lub obsługi powiadomień. Sprawdź zgodę na powiadomienia w ustawieniach przeglądarki.",
+    ],
+    [
+      "a desktop",
+      "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36",
+      "Powiadomienia w przeglądarce",
+      "Brak zgody lub obsługi powiadomień. Sprawdź zgodę na powiadomienia w ustawieniach przeglądarki.",
+    ],
+  ])("names the device and gives its own hint on %s", async (_label, userAgent, title, refused) => {
+    vi.spyOn(navigator, "userAgent", "get").mockReturnValue(userAgent);
+    const user = userEvent.setup();
+    fakeBackend();
+    show(fakePush({ enablePush: vi.fn(async () => {}) }));
+    expect(screen.getByText(title)).toBeInTheDocument();
+    await screen.findByRole("button", { name: "Zapisz ustawienia" });
+    await user.click(screen.getByRole("button", { name: "Włącz" }));
+    expect(await screen.findByRole("status")).toHaveTextContent(refused);
   });
 
   it("follows push changes made elsewhere and disables the switch while it runs", async () => {
@@ -223,9 +260,13 @@ describe("NotificationSettings", () => {
     show(push);
     await screen.findByRole("button", { name: "Zapisz ustawienia" });
     await user.click(screen.getByRole("button", { name: "Włącz" }));
-    expect(screen.getByRole("button", { name: "Włącz" })).toBeDisabled();
-    expect(screen.getByRole("button", { name: "Chwila…" })).toBeDisabled();
-    await user.click(screen.getByRole("button", { name: "Włącz" }));
+    // Waiting for the system's answer (up to 20 s) reads as waiting, not as "Włącz" again.
+    const pushBox = screen
+      .getByText("Wymagają jednorazowej zgody systemowej")
+      .closest(".ns-push") as HTMLElement;
+    const waiting = within(pushBox).getByRole("button", { name: "Chwila…" });
+    expect(waiting).toBeDisabled();
+    await user.click(waiting);
     expect(push.enablePush).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     act(() => push.emit(true));

@@ -3,7 +3,7 @@ import { type FormEvent, useEffect, useState } from "react";
 import { ALERT_RADII } from "../../endpoints/notification-preferences_POST.constants";
 import type { NotificationPreferences } from "../../endpoints/notification-preferences_POST.schema";
 import { originTowns } from "../ideas";
-import { devicePush, PUSH_OPT_IN_KEY, type PushSwitch } from "../push";
+import { BROWSER_PERMISSION_HINT, devicePush, PUSH_OPT_IN_KEY, type PushSwitch, pushDevice } from "../push";
 import { notificationCategories } from "./notificationCategories";
 import { preferencesCall } from "./preferencesCall";
 
@@ -11,6 +11,8 @@ const READ_FAILED = "Nie udało się odczytać ustawień. Wróć i spróbuj pono
 const TOGGLE_FAILED = "Nie udało się zmienić zgody. Spróbuj ponownie.";
 const SAVED = "Ustawienia zapisane.";
 const PUSH_HINT = " Włącz też powiadomienia systemowe powyżej.";
+const NO_PERMISSION = "Brak zgody lub obsługi powiadomień.";
+const IPHONE_HINT = "Na iPhonie otwórz aplikację z ikony.";
 
 function storedOptIn(): boolean {
   try {
@@ -71,6 +73,10 @@ export function NotificationSettings({ device, town, onBack, push = devicePush }
   const [message, setMessage] = useState("");
   const [failed, setFailed] = useState(false);
   const [pushEnabled, setPushEnabled] = useState(storedOptIn);
+  // The switch reports beside itself: the form's message line is a screen further down.
+  const [pushBusy, setPushBusy] = useState(false);
+  const [pushMessage, setPushMessage] = useState("");
+  const [deviceKind] = useState(() => pushDevice());
 
   useEffect(() => {
     // Answers for a device id that is no longer shown, or after the view was left, are dropped.
@@ -101,23 +107,23 @@ export function NotificationSettings({ device, town, onBack, push = devicePush }
   const toggle = async () => {
     if (busy) return;
     setBusy(true);
+    setPushBusy(true);
     setMessage("");
+    setPushMessage("");
     try {
       if (pushEnabled) {
         await push.disablePush();
-        setMessage("Powiadomienia na tym urządzeniu zostały wyłączone.");
+        setPushMessage("Powiadomienia na tym urządzeniu zostały wyłączone.");
       } else {
         await push.enablePush();
-        setMessage(
-          storedOptIn()
-            ? "Powiadomienia systemowe włączone."
-            : "Brak zgody lub obsługi powiadomień. Na iPhonie otwórz aplikację z ikony.",
-        );
+        const hint = deviceKind === "iphone" ? IPHONE_HINT : BROWSER_PERMISSION_HINT;
+        setPushMessage(storedOptIn() ? "Powiadomienia systemowe włączone." : `${NO_PERMISSION} ${hint}`);
       }
     } catch {
-      setMessage(TOGGLE_FAILED);
+      setPushMessage(TOGGLE_FAILED);
     } finally {
       setBusy(false);
+      setPushBusy(false);
     }
   };
 
@@ -126,6 +132,7 @@ export function NotificationSettings({ device, town, onBack, push = devicePush }
     if (busy || loading || failed) return;
     setBusy(true);
     setMessage("");
+    setPushMessage("");
     try {
       await preferencesCall({ action: "save", device, preferences });
       setMessage(preferences.newEvents && !pushEnabled ? SAVED + PUSH_HINT : SAVED);
@@ -160,7 +167,9 @@ export function NotificationSettings({ device, town, onBack, push = devicePush }
 
       <div className="ns-box ns-push">
         <div>
-          <p className="ns-box-title">Powiadomienia na telefonie</p>
+          <p className="ns-box-title">
+            {deviceKind === "computer" ? "Powiadomienia w przeglądarce" : "Powiadomienia na telefonie"}
+          </p>
           <p className="ix-small">
             {pushEnabled ? "Włączone na tym urządzeniu" : "Wymagają jednorazowej zgody systemowej"}
           </p>
@@ -171,9 +180,14 @@ export function NotificationSettings({ device, town, onBack, push = devicePush }
           disabled={busy}
           onClick={() => void toggle()}
         >
-          {pushEnabled ? "Wyłącz" : "Włącz"}
+          {pushBusy ? "Chwila…" : pushEnabled ? "Wyłącz" : "Włącz"}
         </button>
       </div>
+      {pushMessage && (
+        <p className="ns-push-message" role="status">
+          {pushMessage}
+        </p>
+      )}
 
       <div className="ns-box">
         <p className="ns-box-title">

@@ -1,3 +1,4 @@
+export * from "./pushDevice";
 export * from "./pushStorage";
 export * from "./pushSubscription";
 export * from "./pushSwitch";
