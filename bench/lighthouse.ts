@@ -7,11 +7,13 @@
  * Builds, serves the build with the demonstration outings on a free port and runs Lighthouse
  * (performance only; mobile preset with its simulated slow phone, and the desktop preset)
  * against the index page, an invitation of a demo outing and the terms page, in Debian's
- * Chromium with the browser tests' flags. Prints score, LCP, TBT and CLS, each the median of
- * the runs, and the initial JavaScript of `/` from the build manifest (entry, home chunk and
- * their static imports, gzip level 9). Chromium resolves no host but the local server, so the
- * forecast and anything else outside fail at once instead of waiting for a time-out.
- * (Lighthouse 12's LCP-element audit fails on Chromium 156's traces, so the element is not named.)
+ * Chromium with the browser tests' flags. Prints score, LCP, FCP, TBT and CLS, each the median
+ * of the runs; then per page what the last run's load was made of: the element of the largest
+ * paint (read from the trace when Lighthouse's own audit fails), the requests started before the
+ * first paint and in all (until the page was idle), and the bytes transferred with and without
+ * response headers; and the initial JavaScript of `/` from the build manifest (entry, home chunk
+ * and their static imports, gzip level 9). Chromium resolves no host but the local server, so
+ * the forecast and anything else outside fail at once instead of waiting for a time-out.
  */
 import { spawnSync } from "node:child_process";
 import os from "node:os";
@@ -21,6 +23,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { desktopConfig } from "lighthouse";
 import { CHROMIUM_ARGS, findChromium, ROOT, startServer } from "../e2e/harness";
 import { initialScripts, kib } from "../scripts/initialScripts";
+import { type LcpAudit, type LoadArtifacts, type PageLoad, pageLoad } from "./lighthouse/pageLoad";
 
 const { values } = parseArgs({
   options: {
@@ -33,8 +36,10 @@ const RUNS = Math.max(1, Number(values.runs));
 interface Figures {
   score: number;
   lcp: number;
+  fcp: number;
   tbt: number;
   cls: number;
+  load: PageLoad;
 }
 
 function median(list: number[]): number {
@@ -75,8 +80,13 @@ async function measure(port: number, url: string, desktop: boolean, attempt = 1)
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcp: audit("largest-contentful-paint"),
+    fcp: audit("first-contentful-paint"),
     tbt: audit("total-blocking-time"),
     cls: audit("cumulative-layout-shift"),
+    load: pageLoad(
+      result.artifacts as unknown as LoadArtifacts,
+      lhr.audits["largest-contentful-paint-element"] as LcpAudit | undefined,
+    ),
   };
 }
 
@@ -106,17 +116,29 @@ try {
   console.log(
     `Lighthouse (performance), median of ${RUNS}; ${os.cpus().length} CPUs, load ${os.loadavg()[0]?.toFixed(1)}`,
   );
-  console.log("\n| Page | Score | LCP | TBT | CLS |\n|---|---|---|---|---|");
+  console.log("\n| Page | Score | LCP | FCP | TBT | CLS |\n|---|---|---|---|---|---|");
+  const loads: { label: string; load: PageLoad }[] = [];
   for (const desktop of [false, true]) {
     for (const page of pages) {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++)
         runs.push(await measure(chrome.port, `${server.url}${page.path}`, desktop));
-      const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
+      const pick = (key: Exclude<keyof Figures, "load">) => median(runs.map((run) => run[key]));
+      const label = `${desktop ? "desktop" : "mobile"} ${page.label}`;
       console.log(
-        `| ${desktop ? "desktop" : "mobile"} ${page.label} | ${pick("score")} | ${(pick("lcp") / 1000).toFixed(2)} s | ${Math.round(pick("tbt"))} ms | ${pick("cls").toFixed(3)} |`,
+        `| ${label} | ${pick("score")} | ${(pick("lcp") / 1000).toFixed(2)} s | ${(pick("fcp") / 1000).toFixed(2)} s | ${Math.round(pick("tbt"))} ms | ${pick("cls").toFixed(3)} |`,
       );
+      const last = runs.at(-1);
+      if (last) loads.push({ label, load: last.load });
     }
+  }
+  console.log(
+    "\n| Page (last run) | LCP element | Requests before first paint | Requests | Transferred | Without headers |\n|---|---|---|---|---|---|",
+  );
+  for (const { label, load } of loads) {
+    console.log(
+      `| ${label} | ${load.lcpElement.replaceAll("|", "\\|")} | ${load.requestsBeforePaint} | ${load.requests} | ${kib(load.transferred)} | ${kib(load.bodies)} |`,
+    );
   }
   console.log(
     `\nInitial JavaScript of \`/\`: ${kib(scripts.gzip)} gzip (${kib(scripts.raw)} raw); ` +
