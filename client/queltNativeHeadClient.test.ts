@@ -41,6 +41,24 @@ describe("the head manager", () => {
     expect(document.head.querySelector("[data-quelt-head]")).toBeNull();
   });
 
+  it("drops the server's manifest and icon links once the page links the same, and keeps the others", async () => {
+    add('<link rel="icon" href="/_cdn/static/icon-512.png">');
+    add('<link data-quelt-head="server" rel="manifest" href="/_api/manifest">');
+    add('<link data-quelt-head="server" rel="apple-touch-icon" href="/_cdn/static/icon-192.png">');
+    manager = createHeadManager(document);
+    add('<link rel="manifest" href="/_api/manifest">');
+    add('<link rel="apple-touch-icon" href="/_cdn/static/icon-192.png">');
+    await headTags();
+    const links = Array.from(document.head.querySelectorAll("link"), (l) =>
+      [l.getAttribute("rel"), l.getAttribute("href"), l.hasAttribute("data-quelt-head")].join(" "),
+    );
+    expect(links).toEqual([
+      "icon /_cdn/static/icon-512.png false",
+      "manifest /_api/manifest false",
+      "apple-touch-icon /_cdn/static/icon-192.png false",
+    ]);
+  });
+
   it("keeps the newest page tag of a key and brings the older one back when the newer leaves", async () => {
     add("<title>Kumpelio</title>");
     manager = createHeadManager(document);

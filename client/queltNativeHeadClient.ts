@@ -1,4 +1,4 @@
-import { headKey } from "./queltNativeHeadServer";
+import { headKey, TEMPLATE_LINK_RELS } from "./queltNativeHeadServer";
 
 /**
  * The browser's head manager. React puts each page's own head tags into the
@@ -6,7 +6,9 @@ import { headKey } from "./queltNativeHeadServer";
  * server (tags marked `data-quelt-head`) put copies there too. The manager
  * keeps one tag per key in the head: the newest page tag wins, older page tags
  * of the same key wait in a detached holder (and come back when the newer one
- * leaves), and a server or template copy goes once a page brings its own.
+ * leaves), and a server or template copy goes once a page brings its own. The
+ * page's manifest and icon links have no key (a page may link several icons);
+ * the server's copy of one goes once the page brings the same link itself.
  */
 
 const SERVER_MARK = "data-quelt-head";
@@ -22,6 +24,14 @@ export interface HeadManager {
 
 function keyOf(element: Element): string | null {
   return headKey(element.localName, (name) => element.getAttribute(name));
+}
+
+/** A manifest or icon link, told by its relation and address. */
+function templateLinkOf(element: Element): string | null {
+  if (element.localName !== "link") return null;
+  const rel = (element.getAttribute("rel") ?? "").toLowerCase();
+  if (!rel.split(/\s+/).some((word) => TEMPLATE_LINK_RELS.has(word))) return null;
+  return `${rel} ${element.getAttribute("href") ?? ""}`;
 }
 
 function isUntracked(element: Element): boolean {
@@ -72,7 +82,22 @@ export function createHeadManager(doc: Document): HeadManager | null {
     return byKey;
   };
 
+  /** The server's copies of the manifest and icon links that a page now links itself. */
+  const dropServerLinkCopies = () => {
+    const own = new Set<string>();
+    for (const element of Array.from(head.children)) {
+      const link = templateLinkOf(element);
+      if (link !== null && !isUntracked(element)) own.add(link);
+    }
+    if (own.size === 0) return;
+    for (const element of Array.from(head.children)) {
+      const link = templateLinkOf(element);
+      if (link !== null && element.getAttribute(SERVER_MARK) === "server" && own.has(link)) element.remove();
+    }
+  };
+
   const settle = () => {
+    dropServerLinkCopies();
     for (const element of Array.from(head.children)) track(element);
     if (!changed) {
       applyDefaultTitle();

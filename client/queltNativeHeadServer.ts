@@ -112,7 +112,8 @@ export function isTemplateLink(tag: string): boolean {
   return rel.split(/\s+/).some((word) => TEMPLATE_LINK_RELS.has(word));
 }
 
-function withServerMark(tag: string): string {
+/** The tag with the server mark after its name. */
+export function withServerMark(tag: string): string {
   return tag.replace(/^<([a-z]+)/i, `<$1 ${SERVER_MARK}`);
 }
 

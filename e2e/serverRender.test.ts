@@ -123,6 +123,36 @@ describe("the server-rendered index page", () => {
     await context.close();
   });
 
+  it("links each stylesheet once, in the order it carries, and keeps one manifest and one icon link after the client's render", async () => {
+    const { context, page } = await newPage();
+    const response = await page.goto("/");
+    const html = (await response?.text()) ?? "";
+    const head = html.slice(0, html.indexOf("</head>"));
+    const sheets = [...head.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+    expect(sheets.length).toBeGreaterThan(0);
+    expect(sheets.filter((sheet, index) => sheets.indexOf(sheet) !== index)).toEqual([]);
+    const order = JSON.parse(/window\.__QUELT_CSS_ORDER__=(\[[^\]]*\])/.exec(head)?.[1] ?? "[]") as string[];
+    // Every sheet the page links stands in the order list, and the head links them in that order.
+    expect(sheets.filter((sheet) => !order.includes(sheet as string))).toEqual([]);
+    const ranks = sheets.map((sheet) => order.indexOf(sheet as string));
+    expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+
+    // The client's render brings the page's own manifest link (the server's copy is marked).
+    await page.waitForSelector('link[rel="manifest"]:not([data-quelt-head])', { state: "attached" });
+    await page.waitForTimeout(100);
+    const links = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('link[rel="manifest"], link[rel="apple-touch-icon"]'), (link) =>
+        [link.getAttribute("rel"), link.getAttribute("href"), link.parentElement?.localName].join(" "),
+      ),
+    );
+    expect(links.sort()).toEqual([
+      "apple-touch-icon /_cdn/static/icon-192.png head",
+      "apple-touch-icon /_cdn/static/icon-512.png head",
+      "manifest /_api/manifest head",
+    ]);
+    await context.close();
+  });
+
   it("shows a hostile outing title as text, on the invitation and in the list, and runs nothing", async () => {
     const id = await approvedOuting({ title: HOSTILE });
     for (const javaScriptEnabled of [false, true]) {

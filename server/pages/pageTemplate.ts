@@ -1,4 +1,9 @@
-import type { HeadRecord, RenderResult } from "../../client/queltNativeHeadServer";
+import {
+  type HeadRecord,
+  isTemplateLink,
+  type RenderResult,
+  withServerMark,
+} from "../../client/queltNativeHeadServer";
 import { scriptJson } from "./scriptJson";
 
 /**
@@ -55,12 +60,16 @@ export function applyAttributes(html: string, head: HeadRecord): string {
   return out;
 }
 
-/** Splits the resource hints and head links that the render leaves at the very start of its markup off the rest. */
+/**
+ * Splits the resource hints and head links that the render leaves at the very start of its markup
+ * off the rest. The page's own head links (manifest, icons) carry the server mark, so that the
+ * browser's head manager drops them once the page's render brings its own.
+ */
 export function leadingResourceHints(markup: string): { hints: string[]; rest: string } {
   const hints: string[] = [];
   let rest = markup;
   for (let m = RESOURCE_HINT.exec(rest); m; m = RESOURCE_HINT.exec(rest)) {
-    hints.push(m[0]);
+    hints.push(isTemplateLink(m[0]) ? withServerMark(m[0]) : m[0]);
     rest = rest.slice(m[0].length);
   }
   return { hints, rest };

@@ -30,7 +30,7 @@ describe("filling the template", () => {
       }),
     });
     expect(html).toBe(
-      '<!doctype html><html lang="pl" translate="no"><head><title data-quelt-head="server">Kumpelio</title><meta name="description" content="ogólny"><meta name="a" content="1"><link rel="preload" as="image" href="/hero.jpg"/><link rel="manifest" href="/m"/><script type="module" src="/main.js"></script><link rel="stylesheet" href="/i.css"></head><body><div id="root"><main>treść</main></div></body></html>',
+      '<!doctype html><html lang="pl" translate="no"><head><title data-quelt-head="server">Kumpelio</title><meta name="description" content="ogólny"><meta name="a" content="1"><link rel="preload" as="image" href="/hero.jpg"/><link data-quelt-head="server" rel="manifest" href="/m"/><script type="module" src="/main.js"></script><link rel="stylesheet" href="/i.css"></head><body><div id="root"><main>treść</main></div></body></html>',
     );
   });
 

@@ -15,24 +15,52 @@ export function readManifest(clientDir: string): Manifest {
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, "utf8")) as Manifest) : {};
 }
 
-/** Stylesheet paths in cascade order: application, legal frame, index page, admin page. */
+/** The entry and every chunk it imports statically: what the template loads for every page. */
+function entryClosure(manifest: Manifest): Set<string> {
+  const keys = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || keys.has(key)) return;
+    keys.add(key);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return keys;
+}
+
+/** The sheets of `key` and of the chunks it imports, imports first (they run first), each once. */
+function sheetsOf(manifest: Manifest, key: string, skip: ReadonlySet<string>, into: string[]): void {
+  const seen = new Set<string>();
+  const visit = (at: string) => {
+    const chunk = manifest[at];
+    if (!chunk || seen.has(at) || skip.has(at)) return;
+    seen.add(at);
+    for (const imported of chunk.imports ?? []) visit(imported);
+    for (const css of chunk.css ?? []) if (!into.includes(`/${css}`)) into.push(`/${css}`);
+  };
+  visit(key);
+}
+
+/**
+ * Stylesheet paths in cascade order: application, legal frame, index page, admin page. The
+ * application's sheets are those of the entry and of the chunks it imports (the build may put
+ * the application-wide sheet into a chunk the entry shares with a page); a page's are its own
+ * and those of the chunks it imports (shared components' sheets among them).
+ */
 export function cssOrder(manifest: Manifest): string[] {
   const order: string[] = [];
-  const add = (predicate: (key: string) => boolean) => {
-    for (const [key, chunk] of Object.entries(manifest)) {
-      if (!predicate(key)) continue;
-      for (const css of chunk.css ?? []) if (!order.includes(`/${css}`)) order.push(`/${css}`);
-    }
-  };
-  add((k) => manifest[k]?.isEntry === true);
-  add((k) => /LegalDocument/.test(k));
-  add((k) => /pages\/_index/.test(k));
-  add((k) => /pages\/admin/.test(k));
+  const keys = Object.keys(manifest);
+  const none = new Set<string>();
+  for (const key of keys) if (manifest[key]?.isEntry) sheetsOf(manifest, key, none, order);
+  const entry = entryClosure(manifest);
+  for (const pattern of [/LegalDocument/, /pages\/_index/, /pages\/admin/]) {
+    for (const key of keys) if (pattern.test(key)) sheetsOf(manifest, key, entry, order);
+  }
   return order;
 }
 
 /**
- * The stylesheets a page module needs beyond the entry's (which the template
+ * The stylesheets a page module needs beyond the entry's and its imports' (which the template
  * links), its own and those of the chunks it imports, in cascade order. The
  * server-rendered markup is styled before any script runs, and the module
  * loader skips a sheet that is already linked.
@@ -40,10 +68,13 @@ export function cssOrder(manifest: Manifest): string[] {
 export function routeStylesheets(manifest: Manifest, pageModule: string, order: readonly string[]): string[] {
   const seen = new Set<string>();
   const sheets = new Set<string>();
+  const entry = entryClosure(manifest);
   const visit = (key: string) => {
     const chunk = manifest[key];
     if (!chunk || seen.has(key) || chunk.isEntry) return;
     seen.add(key);
+    // The template links these already: once is enough.
+    if (entry.has(key)) return;
     for (const css of chunk.css ?? []) sheets.add(`/${css}`);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
