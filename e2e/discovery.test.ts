@@ -407,7 +407,8 @@ describe("discovery in the browser", () => {
     await page.getByRole("heading", { name: "Dokąd idziemy?" }).waitFor();
     await page.waitForTimeout(500);
     expect(await card.count()).toBe(0);
-    expect(welcomeRequests).toBe(1);
+    // The served page carries the card, so neither load asked for it.
+    expect(welcomeRequests).toBe(0);
     await context.close();
 
     // A new session asks again; Escape closes the card.

@@ -177,11 +177,12 @@ describe("the server-rendered index page", () => {
         .filter((m) => m[1] === priority)
         .map((m) => m[2]);
 
-    // The welcome card shows once the scripts have run: its picture must not hold them up.
+    // The server draws the welcome card: its picture is the largest thing on a first visit's screen.
     const welcome = (await (await fetch(`${session.server.url}/_api/welcome`)).json()) as { image: string };
-    const home = (await head("/")).head;
-    expect(preloaded(home, "low")).toEqual([welcome.image]);
-    expect(preloaded(home, "high")).toEqual([]);
+    const home = await head("/");
+    expect(preloaded(home.head, "high")).toEqual([welcome.image]);
+    expect(preloaded(home.head, "low")).toEqual([]);
+    expect(home.html).toContain(`<img src="${welcome.image}" alt="" fetchPriority="high"/>`);
 
     // An invitation's cover is the largest thing on its first screen.
     const id = await approvedOuting({ title: "Babia Góra nocą" });

@@ -4,6 +4,11 @@ export interface ModalDialogProps
   extends Omit<DialogHTMLAttributes<HTMLDialogElement>, "open" | "onCancel" | "onKeyDown"> {
   /** Shown as a modal while true; the element stays in the page while closed. */
   open: boolean;
+  /**
+   * Rendered with the `open` attribute: shown in the markup without a script (the server's
+   * render). The browser's render leaves it off and shows the dialog as a modal.
+   */
+  drawnOpen?: boolean;
   /** Receives the keyboard focus when the dialog opens. */
   initialFocus: RefObject<HTMLElement | null>;
   /**
@@ -24,7 +29,14 @@ const FOCUSABLE =
  * opening. Engines without `showModal` get a plain open dialog, and Tab is
  * kept inside by hand there too.
  */
-export function ModalDialog({ open, initialFocus, onEscape, children, ...rest }: ModalDialogProps) {
+export function ModalDialog({
+  open,
+  drawnOpen = false,
+  initialFocus,
+  onEscape,
+  children,
+  ...rest
+}: ModalDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const escapeHandler = useRef(onEscape);
   escapeHandler.current = onEscape;
@@ -71,6 +83,7 @@ export function ModalDialog({ open, initialFocus, onEscape, children, ...rest }:
     <dialog
       ref={dialog}
       {...rest}
+      open={drawnOpen || undefined}
       onKeyDown={keepTabInside}
       onCancel={(event) => {
         // The dialog closes when its owner says so, never on its own.

@@ -1,7 +1,9 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { WELCOME_SEEN_KEY } from "../helpers/welcomeCard";
+import { WELCOME_SEED_KEY, WELCOME_SEEN_KEY } from "../helpers/welcomeCard";
 import { WelcomeOverlay } from "./WelcomeOverlay";
 
 const CARD = {
@@ -158,5 +160,65 @@ describe("WelcomeOverlay", () => {
     await settle();
     // The dropped answer did not decide: a new request went out for the return.
     expect(vi.mocked(fetch)).toHaveBeenCalledTimes(2);
+  });
+
+  describe("with the card the served page carries", () => {
+    function carrying(record: unknown, updatedAt = Date.now()) {
+      const client = new QueryClient();
+      client.setQueryData(WELCOME_SEED_KEY, record, { updatedAt });
+      return client;
+    }
+    const overlay = (client: QueryClient, eligible = true) => (
+      <QueryClientProvider client={client}>
+        <WelcomeOverlay eligible={eligible} onEvent={() => {}} />
+      </QueryClientProvider>
+    );
+
+    it("is drawn by the server as an open dialog with its picture first in line", () => {
+      const html = renderToString(overlay(carrying(CARD)));
+      expect(html).toMatch(/<dialog[^>]* open=""/);
+      expect(html).toContain('<img src="/_cdn/static/gory-900.webp" alt="" fetchPriority="high"/>');
+      expect(html).toContain("Witaj w Kumpelio!");
+    });
+
+    it("is drawn by the first render, as a modal, without asking for it", () => {
+      const send = fakeWelcome(replyWith(CARD));
+      render(overlay(carrying(CARD)));
+      expect(screen.getByRole("dialog", { name: "Witaj w Kumpelio!" })).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "Zamknij powitanie" })).toHaveFocus();
+      expect(send).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["once closed in this session", true, true],
+      ["on a screen that did not open at home", false, false],
+    ])("draws nothing %s, and asks nothing", async (_name, closed, eligible) => {
+      if (closed) sessionStorage.setItem(WELCOME_SEEN_KEY, "1");
+      const send = fakeWelcome(replyWith(CARD));
+      const { container } = render(overlay(carrying(CARD), eligible));
+      await settle();
+      expect(container).toBeEmptyDOMElement();
+      expect(send).not.toHaveBeenCalled();
+    });
+
+    it("takes a disabled card as the first answer and asks the next time the home view shows", async () => {
+      const send = fakeWelcome(replyWith(CARD));
+      const client = carrying({ ...CARD, enabled: false });
+      const { rerender } = render(overlay(client));
+      await settle();
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+      expect(send).not.toHaveBeenCalled();
+      rerender(overlay(client, false));
+      rerender(overlay(client));
+      expect(await screen.findByRole("dialog")).toBeInTheDocument();
+      expect(send).toHaveBeenCalledTimes(1);
+    });
+
+    it("asks afresh when the carried card is old (a page kept in a cache)", async () => {
+      const send = fakeWelcome(replyWith({ ...CARD, title: "Nowe powitanie" }));
+      render(overlay(carrying(CARD, Date.now() - 5 * 60_000)));
+      expect(await screen.findByRole("dialog", { name: "Nowe powitanie" })).toBeInTheDocument();
+      expect(send).toHaveBeenCalledTimes(1);
+    });
   });
 });

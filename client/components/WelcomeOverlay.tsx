@@ -1,6 +1,14 @@
 import "./WelcomeOverlay.css";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { fetchWelcome, markWelcomeSeen, type WelcomeRecord, welcomeSeen } from "../helpers/welcomeCard";
+import { QueryClientContext } from "@tanstack/react-query";
+import { useCallback, useContext, useEffect, useRef, useState } from "react";
+import { useInBrowser } from "../helpers/useInBrowser";
+import {
+  fetchWelcome,
+  markWelcomeSeen,
+  readWelcomeSeed,
+  type WelcomeRecord,
+  welcomeSeen,
+} from "../helpers/welcomeCard";
 import { ModalDialog } from "./ModalDialog";
 
 export interface WelcomeOverlayProps {
@@ -13,16 +21,31 @@ export interface WelcomeOverlayProps {
  * The once-per-session welcome card. It is asked for while eligible until this
  * instance has found the seen mark or received an enabled card; a card left by
  * switching views hides and shows again on return without a new request.
+ *
+ * The served page carries the card's record: the server draws the card with the page (a few
+ * bytes of script in the page's head hide it before the first paint where this session has
+ * closed it already), and the first render here draws the same card without asking for it.
  */
 export function WelcomeOverlay({ eligible, onEvent }: WelcomeOverlayProps) {
-  const [data, setData] = useState<WelcomeRecord | null>(null);
-  const decided = useRef(false);
+  const queryClient = useContext(QueryClientContext);
+  // What the page carries answers the first ask; a later ask goes to the server.
+  const [seeded] = useState(() => (eligible && !welcomeSeen() ? readWelcomeSeed(queryClient) : undefined));
+  const seedUnused = useRef(seeded !== undefined);
+  const [data, setData] = useState<WelcomeRecord | null>(seeded?.enabled ? seeded : null);
+  const decided = useRef(data !== null);
   const closeButton = useRef<HTMLButtonElement>(null);
+  // The server's card is an open dialog in the page; the browser's is shown as a modal.
+  const inBrowser = useInBrowser();
 
   useEffect(() => {
     if (!eligible || decided.current) return;
     if (welcomeSeen()) {
       decided.current = true;
+      return;
+    }
+    if (seedUnused.current) {
+      // A disabled card the page carried: asked for again the next time the view becomes home.
+      seedUnused.current = false;
       return;
     }
     let awaiting = true;
@@ -66,6 +89,7 @@ export function WelcomeOverlay({ eligible, onEvent }: WelcomeOverlayProps) {
     <div className="welcome-overlay" onClick={close}>
       <ModalDialog
         open
+        drawnOpen={!inBrowser}
         initialFocus={closeButton}
         onEscape={close}
         className="welcome-card"
@@ -73,7 +97,7 @@ export function WelcomeOverlay({ eligible, onEvent }: WelcomeOverlayProps) {
         aria-labelledby="welcome-title"
       >
         <div className="welcome-picture">
-          {data.image && <img src={data.image} alt="" decoding="async" />}
+          {data.image && <img src={data.image} alt="" fetchPriority="high" />}
           <span className="welcome-shade" />
         </div>
         <button

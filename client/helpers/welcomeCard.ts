@@ -1,3 +1,5 @@
+import type { DehydratedState, QueryClient } from "@tanstack/react-query";
+
 /** The start-up welcome card as GET /_api/welcome serves it (plain JSON, no envelope). */
 export interface WelcomeRecord {
   enabled: boolean;
@@ -27,6 +29,32 @@ export function welcomeRecordOf(body: unknown): WelcomeRecord | null {
     tripId,
     image: typeof b.image === "string" ? b.image : "",
   };
+}
+
+/**
+ * The data-cache key under which the served index page carries the card as GET /_api/welcome
+ * would answer it: the server draws the card from it, and the page's first render draws the same
+ * card without asking again. The server writes it and the card reads it, so one name serves both.
+ */
+export const WELCOME_SEED_KEY = ["welcome"] as const;
+/** A carried card older than this is asked for afresh (a page kept in a cache, say). */
+const SEED_FRESH_MS = 60_000;
+
+/** The card the page carries: its record (shown when enabled), or undefined when it carries none that is fresh. */
+export function readWelcomeSeed(
+  queryClient: QueryClient | undefined,
+  now = Date.now(),
+): WelcomeRecord | undefined {
+  const state = queryClient?.getQueryState(WELCOME_SEED_KEY);
+  if (!state || Math.abs(now - state.dataUpdatedAt) > SEED_FRESH_MS) return undefined;
+  return welcomeRecordOf(state.data) ?? undefined;
+}
+
+/** Whether the served page's data-cache state carries the card (then nothing need ask for it early). */
+export function stateCarriesWelcome(state: DehydratedState | undefined): boolean {
+  return (state?.queries ?? []).some(
+    (query) => JSON.stringify(query.queryKey) === JSON.stringify(WELCOME_SEED_KEY),
+  );
 }
 
 let early: { answer: Promise<WelcomeRecord | null>; at: number } | undefined;

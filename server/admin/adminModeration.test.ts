@@ -5,6 +5,7 @@ import { mailText, startTestSmtp, type TestSmtp } from "../mail/testSmtp";
 import { dialectOf } from "../storage/database";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { startTestServer, type TestServer } from "../testing/testServer";
+import { listGeneration } from "../trips/listCache";
 import { JPEG_DATA_URL, submit } from "../trips/testFixtures";
 import { ADMIN_CODE, type AdminReply, admin, type Clock, loginToken, testClock } from "./adminTestKit";
 import { type ModerationPushSender, setModerationPushSender } from "./announce";
@@ -290,11 +291,14 @@ describeEachEngine("moderation through the admin endpoint", (kind) => {
         starts: "2026-12-05T07:00:00.000Z",
         ends: "2026-12-05T14:00:00.000Z",
       });
+      const version = listGeneration(server.app.db);
       const saved = await call({
         action: "welcomeUpdate",
         settings: { ...settings, title: " Zima! ", tripId: featured },
       });
       expect(saved.status).toBe(200);
+      // The served index page carries the card: its written copies are of an older version now.
+      expect(listGeneration(server.app.db)).toBeGreaterThan(version);
       expect(saved.body.welcome).toEqual({ ...settings, tripId: featured });
       expect((await call({ action: "welcomeRead" })).body.welcome).toEqual({ ...settings, tripId: featured });
       const published = (await (await server.get("/_api/welcome")).json()) as Record<string, unknown>;

@@ -1,6 +1,7 @@
 import { type DehydratedState, dehydrate, QueryClient } from "@tanstack/react-query";
 import { coverPicture } from "../../client/features/trips/tripCover";
 import { tripsSeedKeys } from "../../client/features/trips/tripsSeed";
+import { WELCOME_SEED_KEY } from "../../client/helpers/welcomeCard";
 import type { Services } from "../http/context";
 import { assertInvitationValid } from "../trips/access";
 import { tripDetail } from "../trips/detail";
@@ -43,9 +44,12 @@ function stamp(now: number): number {
   return lastStamp;
 }
 
-function stateOf(key: readonly unknown[], data: unknown, updatedAt: number): DehydratedState {
+function stateOf(
+  entries: readonly (readonly [readonly unknown[], unknown])[],
+  updatedAt: number,
+): DehydratedState {
   const client = new QueryClient();
-  client.setQueryData(key, data, { updatedAt });
+  for (const [key, data] of entries) client.setQueryData(key, data, { updatedAt });
   const state = dehydrate(client);
   client.clear();
   return state;
@@ -80,10 +84,10 @@ export async function indexPageData(
     const key = tripsSeedKeys.publicRead(row.id);
     if (!readableByLink(row, now)) {
       // An outing that was readable a moment ago may still sit in the render's cache.
-      return { renderState: stateOf(key, null, stamp(now.getTime())) };
+      return { renderState: stateOf([[key, null]], stamp(now.getTime())) };
     }
     const trip = await tripDetail(services.db, row, NO_DEVICE, now);
-    const state = stateOf(key, { trip }, stamp(now.getTime()));
+    const state = stateOf([[key, { trip }]], stamp(now.getTime()));
     const photoUrl = trip.photo.startsWith("/") ? absolute(services.config.appUrl, trip.photo) : null;
     const cover = coverPicture(trip);
     return {
@@ -99,14 +103,21 @@ export async function indexPageData(
     const since = new Date(now.getTime() - PUBLIC_HISTORY_MS).toISOString();
     const { rows } = await cachedPublicList(services.db, since, now.getTime());
     const cards = rows.map((row) => toCard(row, NO_DEVICE, false));
-    const state = stateOf(tripsSeedKeys.publicList(), { cards }, stamp(now.getTime()));
-    // A first visit opens on the welcome card, whose picture is usually the largest on screen.
+    // A first visit opens on the welcome card: the page carries it, so the server draws it and the
+    // page's first render draws it again without asking for it.
     const welcome = await publishedWelcome(services);
+    const state = stateOf(
+      [
+        [tripsSeedKeys.publicList(), { cards }],
+        [WELCOME_SEED_KEY, welcome],
+      ],
+      stamp(now.getTime()),
+    );
     return {
       renderState: state,
       publishedState: state,
-      // It shows once the scripts have run: it must not hold them up.
-      ...(welcome.enabled ? { pictures: [{ href: welcome.image, priority: "low" as const }] } : {}),
+      // Its picture is the largest thing on a first visit's screen, and the only urgent one.
+      ...(welcome.enabled ? { pictures: [{ href: welcome.image, priority: "high" as const }] } : {}),
     };
   }
   return {};

@@ -34,11 +34,10 @@ const OTHER_PAGE_MODULES: Readonly<Record<string, string>> = {
 };
 
 /**
- * The index views that load apart and that an address can open on: the welcome card over the
- * home view (shown to a new visit), the outing detail of an invitation.
+ * The index views that load apart and that an address can open on: the outing detail of an
+ * invitation. (The welcome card over the home view comes with the page: the server draws it.)
  */
-const INDEX_VIEW_MODULES: Readonly<Record<IndexEntryView, string>> = {
-  home: "components/WelcomeOverlay.tsx",
+const INDEX_VIEW_MODULES: Readonly<Partial<Record<IndexEntryView, string>>> = {
   event: "pages/_index/EventDetail.tsx",
 };
 

@@ -290,3 +290,34 @@ describe("outing detail", () => {
     else expect(line).toHaveTextContent(shown);
   });
 });
+
+describe("the welcome card over the index screen", () => {
+  const CARD = { enabled: true, title: "Witaj w Kumpelio!", message: "Ruszajmy.", tripId: null, image: "" };
+
+  afterEach(() => {
+    window.history.replaceState(null, "", "/");
+  });
+
+  it.each([
+    ["greets a visit that starts at home", "/", "", true],
+    ["stays off a link from the old phone", "/?przenies=abc", "", false],
+    ["stays off a link from the old phone with its token in the fragment", "/", "#przenies=abc", false],
+  ])("%s", async (_name, address, hash, shown) => {
+    window.history.replaceState(null, "", `/${hash}`);
+    const { fetchMock } = fakeTrips();
+    const trips = fetchMock.getMockImplementation();
+    fetchMock.mockImplementation(async (path: string, init?: RequestInit) =>
+      path === "/_api/welcome"
+        ? new Response(JSON.stringify(CARD))
+        : (trips?.(path, init) as Promise<Response>),
+    );
+    renderHome(address);
+    if (shown) {
+      expect(await screen.findByRole("dialog", { name: "Witaj w Kumpelio!" })).toBeInTheDocument();
+      return;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByRole("dialog", { name: "Witaj w Kumpelio!" })).not.toBeInTheDocument();
+    expect(fetchMock.mock.calls.filter(([path]) => path === "/_api/welcome")).toEqual([]);
+  });
+});

@@ -83,8 +83,9 @@ export function Home() {
   const [offlineSince, setOfflineSince] = useState<number | null>(null);
   const setSource = useCallback((source: DataSource) => setOfflineSince(source.offlineSince), []);
   const [busy, setBusy] = useState(false);
-  // Fixed at mount: the welcome overlay only greets a screen that opened on "home".
-  const [startedAtHome] = useState(() => view === "home");
+  // Fixed at mount: the welcome overlay only greets a screen that opened on "home", and never a
+  // link from the old phone, which stands in front of it.
+  const [startedAtHome] = useState(() => view === "home" && transferToken === "");
   const nearby = useNearbyLocation();
   const gate = useRef(createGate()).current;
   const perform = useMemo(() => createPerform(gate, { setBusy, setInfo }), [gate]);

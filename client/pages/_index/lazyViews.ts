@@ -1,16 +1,17 @@
 /**
  * Views of the index screen that arrive in chunks of their own: the idea catalogue (with the
  * catalogue's descriptions and info links), the create form, the outing detail (with its chat),
- * "Moja ekipa", the full calendar, the notification settings, the confirmation of a move from
- * another phone and the welcome card. The first page carries none of them: an address that
+ * "Moja ekipa", the full calendar, the notification settings and the confirmation of a move from
+ * another phone. The first page carries none of them: an address that
  * shows one loads it before the first render, the rest load once the page has loaded and the
  * browser is idle.
  */
 import { createElement } from "react";
 import { compactCalendar, preloadCompactCalendar } from "../../components/home/compactCalendar";
 import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
+import { initialDataCacheState } from "../../helpers/dataCacheState";
 import { lazyView } from "../../helpers/lazyView";
-import { requestWelcomeEarly, welcomeSeen } from "../../helpers/welcomeCard";
+import { requestWelcomeEarly, stateCarriesWelcome, welcomeSeen } from "../../helpers/welcomeCard";
 import { readIndexQuery } from "./query";
 
 export const ideasView = lazyView(() => import("../../components/ideas/IdeasView").then((m) => m.IdeasView));
@@ -18,9 +19,6 @@ export const ideaPage = lazyView(() => import("../../components/ideas/IdeaPage")
 export const createForm = lazyView(() => import("./CreateForm").then((m) => m.CreateForm));
 export const notificationSettings = lazyView(() =>
   import("../../components/NotificationSettings").then((m) => m.NotificationSettings),
-);
-export const welcomeOverlay = lazyView(() =>
-  import("../../components/WelcomeOverlay").then((m) => m.WelcomeOverlay),
 );
 
 export const eventDetail = lazyView(
@@ -40,14 +38,10 @@ const ALL = [
   calendarView,
   notificationSettings,
   transferConfirm,
-  welcomeOverlay,
   compactCalendar,
 ];
 
-/**
- * The lazy views the index address in `search` shows in its content. The welcome card is not
- * among them: it lies over the page (`preloadViewsAt` loads it for a first visit of the home view).
- */
+/** The lazy views the index address in `search` shows in its content. */
 export function viewsShownAt(search: string) {
   const params = new URLSearchParams(search);
   // A link from the old phone stands in front of every view.
@@ -79,12 +73,9 @@ export function preloadViewsAt(search: string): Promise<void> {
   if (readIndexQuery(new URLSearchParams(search)).view === "home") {
     // The home view draws the compact calendar in the wide arrangement only.
     loads.push(preloadCompactCalendar());
-    // A first visit in this session opens on the welcome card: with its code at hand, the card is
-    // asked for as the page mounts (the served page preloads the chunk beside the entry).
-    if (!welcomeSeen()) {
-      requestWelcomeEarly();
-      loads.push(welcomeOverlay.preload());
-    }
+    // A first visit in this session opens on the welcome card. The served page carries it; where
+    // it does not (the prerendered page), the card is asked for while the page loads.
+    if (!welcomeSeen() && !stateCarriesWelcome(initialDataCacheState())) requestWelcomeEarly();
   }
   return Promise.all(loads).then(() => undefined);
 }

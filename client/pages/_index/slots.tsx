@@ -5,14 +5,16 @@
  * renders nothing until its feature lands.
  */
 import { HomeView } from "../../components/home/HomeView";
+import { WelcomeOverlay } from "../../components/WelcomeOverlay";
 import type { NearbyLocation } from "../../features/ideas/useNearbyLocation";
 import type { Trip } from "../../features/trips/trips";
 import type { Idea } from "../../helpers/ideas";
-import { ideaPage, ideasView, notificationSettings, welcomeOverlay } from "./lazyViews";
+import { ideaPage, ideasView, notificationSettings } from "./lazyViews";
 import type { IndexNavigation } from "./useIndexNavigation";
 
 export function WelcomeSlot(props: { eligible: boolean; onEvent: (id: string) => void }) {
-  return <welcomeOverlay.View {...props} />;
+  // The server draws the card with the page, so its code comes with the page too.
+  return <WelcomeOverlay {...props} />;
 }
 
 export function NotificationSettingsSlot(props: { device: string; town: string; back: () => void }) {
