@@ -294,22 +294,15 @@ describe("outing detail", () => {
 describe("the welcome card over the index screen", () => {
   const CARD = { enabled: true, title: "Witaj w Kumpelio!", message: "Ruszajmy.", tripId: null, image: "" };
 
-  afterEach(() => {
-    window.history.replaceState(null, "", "/");
-  });
-
   it.each([
-    ["greets a visit that starts at home", "/", "", true],
-    ["stays off a link from the old phone", "/?przenies=abc", "", false],
-    ["stays off a link from the old phone with its token in the fragment", "/", "#przenies=abc", false],
-  ])("%s", async (_name, address, hash, shown) => {
-    window.history.replaceState(null, "", `/${hash}`);
+    ["greets a visit that starts at home", "/", true],
+    ["stays off a link from the old phone", "/?przenies=abc", false],
+    ["stays off a link from the old phone with its token in the fragment", "/#przenies=abc", false],
+  ])("%s", async (_name, address, shown) => {
     const { fetchMock } = fakeTrips();
     const trips = fetchMock.getMockImplementation();
     fetchMock.mockImplementation(async (path: string, init?: RequestInit) =>
-      path === "/_api/welcome"
-        ? new Response(JSON.stringify(CARD))
-        : (trips?.(path, init) as Promise<Response>),
+      path === "/_api/welcome" ? new Response(JSON.stringify(CARD)) : (trips?.(path, init) as Promise<Response>),
     );
     renderHome(address);
     if (shown) {
