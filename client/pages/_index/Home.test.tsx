@@ -302,7 +302,9 @@ describe("the welcome card over the index screen", () => {
     const { fetchMock } = fakeTrips();
     const trips = fetchMock.getMockImplementation();
     fetchMock.mockImplementation(async (path: string, init?: RequestInit) =>
-      path === "/_api/welcome" ? new Response(JSON.stringify(CARD)) : (trips?.(path, init) as Promise<Response>),
+      path === "/_api/welcome"
+        ? new Response(JSON.stringify(CARD))
+        : (trips?.(path, init) as Promise<Response>),
     );
     renderHome(address);
     if (shown) {
