@@ -7,7 +7,7 @@ import { BABIA_KEY, type Idea, ideaKey, ideas } from "../../helpers/ideas";
 import { createActivities, endAfter, prefillOf, readCreateFields } from "./createForm";
 import { preloadViewsAt } from "./lazyViews";
 import { PIN_ERROR } from "./pin";
-import { currentLocation, fakeTrips, goBack, renderHome } from "./testing";
+import { currentLocation, fakeTrips, fillRequired, goBack, renderHome, submitForm } from "./testing";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -20,25 +20,6 @@ const NO_PLACE = ideas.findIndex(
   (idea) => idea[2] === "" && ideaKey(idea) !== "Siłownia|iFitt – wspólny trening",
 );
 const NEW_ID = "9d3c1f0e-2b4a-4c5d-8e6f-7a8b9c0d1e2f";
-
-async function fillRequired(user: ReturnType<typeof userEvent.setup>) {
-  const title = screen.getByLabelText("Nazwa wyjścia");
-  if ((title as HTMLInputElement).value === "") await user.type(title, "Spacer");
-  const place = screen.getByLabelText("Miejsce zbiórki");
-  if (place instanceof HTMLInputElement && place.value === "") await user.type(place, "Wadowice, Rynek");
-  fireEvent.change(screen.getByLabelText("Początek"), { target: { value: "2030-07-04T08:00" } });
-  fireEvent.change(screen.getByLabelText("Planowane zakończenie aktywności"), {
-    target: { value: "2030-07-04T12:00" },
-  });
-  await user.type(screen.getByLabelText("Imię organizatora (wymagane)"), "Ala");
-  await user.click(screen.getByRole("checkbox", { name: /Zapoznałem się/ }));
-}
-
-function submitForm() {
-  const form = screen.getByRole("heading", { name: "Utwórz wydarzenie" }).closest("form") as HTMLFormElement;
-  fireEvent.submit(form);
-  return form;
-}
 
 // In the browser the form arrives before the first render of a create address; so it does here.
 beforeAll(async () => {

@@ -16,6 +16,7 @@ import {
   readCreateFields,
   submissionContent,
 } from "./createForm";
+import { DatesChoice } from "./DatesChoice";
 import { FieldError, focusFaultyField } from "./fieldFault";
 import type { Perform } from "./perform";
 import { resize } from "./resize";
@@ -102,9 +103,11 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
     setLengths({ title: prefill.title.length, notes: prefill.notes.length, name: 0 });
   };
 
+  const [start, setStart] = useState(initial.starts);
   const startChanged = (event: ChangeEvent<HTMLInputElement>) => {
     const minutes = durationOf(idea, chosenVariant);
     const start = event.currentTarget.value;
+    setStart(start);
     if (minutes === null || start === "" || !endsRef.current) return;
     endsRef.current.value = endAfter(start, minutes);
   };
@@ -257,6 +260,7 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
         Jeśli wybierasz gotowy pomysł, wstępnie uzupełniamy czas orientacyjny od zbiórki. Dostosuj go do planu
         grupy; dojazdy z domu nie są wliczone.
       </p>
+      <DatesChoice start={start} />
       <label className="ix-field">
         <span className="ix-label">Plan i co zabrać</span>
         <textarea

@@ -7,11 +7,14 @@ import { googleCalendarUrl, pinText } from "../../helpers/eventLinks";
 import { mapLink } from "../../helpers/mapLink";
 import { Crew } from "./Crew";
 import { OfflineLine } from "./OfflineLine";
+import { PollPanel } from "./PollPanel";
 import { invitationExpiry, isOpenForCrew, participationOf } from "./participation";
+import { SeriesDates } from "./SeriesDates";
 import { type Join, SignUpForm } from "./SignUpForm";
 import { StatusNotice } from "./StatusNotice";
 import { TripChatSlot } from "./TripChatSlot";
 import { TripCover } from "./TripCover";
+import type { TripActions } from "./tripActions";
 
 interface EventDetailProps {
   trip: Trip;
@@ -21,11 +24,14 @@ interface EventDetailProps {
   offlineSince?: number | null;
   join: Join;
   leave: () => void;
+  /** A series' join-all and a poll's answers and choice. */
+  tripActions: TripActions;
   share: () => void;
 }
 
 /** One outing: picture, facts, then for approved outings sharing, crew, sign-up and chat. */
-export function EventDetail({ trip, device, busy, offlineSince, join, leave, share }: EventDetailProps) {
+export function EventDetail(props: EventDetailProps) {
+  const { trip, device, busy, offlineSince, join, leave, share, tripActions } = props;
   const pin = pinText(trip);
   const offline = offlineSince !== null && offlineSince !== undefined;
   // Joined while this outing is shown, not on opening it: the chat that appears comes into view.
@@ -50,8 +56,11 @@ export function EventDetail({ trip, device, busy, offlineSince, join, leave, sha
         <p className="ix-small ix-detail-coords">Współrzędne zbiórki: {pin.replace(",", ", ")}</p>
       )}
       <p className="ix-detail-time">
-        {fmt(trip.starts)} — {fmt(trip.ends)} (czas polski)
+        {trip.poll
+          ? "Termin do ustalenia w ankiecie"
+          : `${fmt(trip.starts)} — ${fmt(trip.ends)} (czas polski)`}
       </p>
+      <SeriesDates trip={trip} />
       {/* Plain text, never markup; line breaks are kept by the stylesheet. */}
       {trip.notes ? <p className="ix-notes">{trip.notes}</p> : null}
       {isOpenForCrew(trip) && (
@@ -66,7 +75,16 @@ export function EventDetail({ trip, device, busy, offlineSince, join, leave, sha
           </p>
           <Crew trip={trip} />
           {trip.joined && !offline && <RidesPanel trip={trip} device={device} />}
-          <Participation trip={trip} busy={busy || offline} join={join} leave={leave} />
+          {trip.candidates && <PollPanel trip={trip} busy={busy || offline} actions={tripActions} />}
+          {!trip.poll && (
+            <Participation
+              trip={trip}
+              busy={busy || offline}
+              join={join}
+              leave={leave}
+              tripActions={tripActions}
+            />
+          )}
           {offline && (
             <p className="ix-small ix-offline-reason">
               Bez połączenia nie można się zapisać, zrezygnować ani wysłać zaproszenia.
@@ -93,8 +111,26 @@ export function EventDetail({ trip, device, busy, offlineSince, join, leave, sha
   );
 }
 
-function Participation({ trip, busy, join, leave }: Omit<EventDetailProps, "device" | "share">) {
-  switch (participationOf(trip, Date.now())) {
+function Participation({ trip, busy, join, leave, tripActions }: Omit<EventDetailProps, "device" | "share">) {
+  // Every date of a series still to come, in one request.
+  const joinAll: Join | undefined =
+    (trip.openSeriesDates ?? 0) > 0
+      ? (name, onFailure) => tripActions.change({ action: "joinSeries", name }, onFailure)
+      : undefined;
+  const participation = participationOf(trip, Date.now());
+  if (participation === "leave" && joinAll) {
+    return (
+      <>
+        <button type="button" className="ix-button ix-danger ix-wide" disabled={busy} onClick={leave}>
+          Zrezygnuj z udziału
+        </button>
+        <SignUpForm busy={busy} join={joinAll} joinAll={joinAll} allOnly />
+      </>
+    );
+  }
+  if (participation === "closed" && joinAll)
+    return <SignUpForm busy={busy} join={joinAll} joinAll={joinAll} allOnly />;
+  switch (participation) {
     case "organizer":
       return <p className="ix-participation">Organizujesz to wyjście.</p>;
     case "leave":
@@ -104,7 +140,7 @@ function Participation({ trip, busy, join, leave }: Omit<EventDetailProps, "devi
         </button>
       );
     case "signup":
-      return <SignUpForm busy={busy} join={join} />;
+      return <SignUpForm busy={busy} join={join} joinAll={joinAll} />;
     case "closed":
       return <p className="ix-participation">Zapisy zakończone.</p>;
   }

@@ -16,6 +16,7 @@ import { createGate, createPerform } from "./perform";
 import { readIndexQuery, returnView } from "./query";
 import type { Join } from "./SignUpForm";
 import { NotificationSettingsSlot, WelcomeSlot } from "./slots";
+import { useTripActions } from "./tripActions";
 import { useIndexNavigation } from "./useIndexNavigation";
 import { useTripsLoader } from "./useTripsLoader";
 import { useViewFocus } from "./useViewFocus";
@@ -134,6 +135,7 @@ export function Home() {
       }),
     [perform, device, w, refocus],
   );
+  const tripActions = useTripActions({ perform, gate, device, w, setEvent, refocus });
   // The share button lives in the outing view, whose chunk brings the link helpers along.
   const shareEvent = useCallback(
     () =>
@@ -194,6 +196,7 @@ export function Home() {
             perform={perform}
             join={join}
             leave={leave}
+            tripActions={tripActions}
             share={shareEvent}
           />
         )}

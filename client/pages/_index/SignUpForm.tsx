@@ -10,6 +10,10 @@ export type Join = (name: string, onFailure?: (error: unknown) => void) => void;
 interface SignUpFormProps {
   busy: boolean;
   join: Join;
+  /** For a date of a series: signs up for every date to come ("Zapisz mnie na wszystkie terminy"). */
+  joinAll?: Join;
+  /** The device is on this date already: only the series button is offered. */
+  allOnly?: boolean;
 }
 
 /** The name typed last in this tab, so it survives Back and Forward and the next sign-up. */
@@ -33,16 +37,17 @@ function storeName(name: string): void {
 }
 
 /** Sign-up under a display name; the inputs stay as typed when the join fails. */
-export function SignUpForm({ busy, join }: SignUpFormProps) {
+export function SignUpForm({ busy, join, joinAll, allOnly = false }: SignUpFormProps) {
   const form = useRef<HTMLFormElement>(null);
-  const [initialName] = useState(storedName);
-  const [length, setLength] = useState(initialName.length);
+  // Which button sent the form: this date only, or every date of the series.
+  const every = useRef(allOnly);
   const inBrowser = useInBrowser();
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const field = event.currentTarget.elements.namedItem("name");
     // Sent exactly as typed: the backend trims it.
-    join(field instanceof HTMLInputElement ? field.value : "", (error) =>
+    const send = every.current && joinAll ? joinAll : join;
+    send(field instanceof HTMLInputElement ? field.value : "", (error) =>
       focusFaultyField(form.current, error),
     );
   };
@@ -53,29 +58,59 @@ export function SignUpForm({ busy, join }: SignUpFormProps) {
           Jeśli dołączyłeś wcześniej na innym urządzeniu lub w innej przeglądarce, otwórz wyjście w tej samej
           aplikacji przez „Moja ekipa”.
         </p>
-        <label className="ix-field">
-          <span className="ix-label">Imię widoczne na liście uczestników</span>
-          <input
-            className="ix-control"
-            name="name"
-            type="text"
-            required
-            maxLength={NAME_MAX}
-            autoComplete="given-name"
-            defaultValue={initialName}
-            aria-describedby="ix-join-name-count"
-            onChange={(event) => {
-              setLength(event.currentTarget.value.length);
-              storeName(event.currentTarget.value);
-            }}
-          />
-          <CharCount id="ix-join-name-count" length={length} max={NAME_MAX} />
-        </label>
+        <NameField label="Imię widoczne na liście uczestników" id="ix-join-name-count" />
         <LegalConsent />
-        <button type="submit" className="ix-button ix-primary ix-wide" disabled={busy}>
-          Idę z Wami
-        </button>
+        {!allOnly && (
+          <button
+            type="submit"
+            className="ix-button ix-primary ix-wide"
+            disabled={busy}
+            onClick={() => {
+              every.current = false;
+            }}
+          >
+            Idę z Wami
+          </button>
+        )}
+        {joinAll && (
+          <button
+            type="submit"
+            className={allOnly ? "ix-button ix-primary ix-wide" : "ix-button ix-wide"}
+            disabled={busy}
+            onClick={() => {
+              every.current = true;
+            }}
+          >
+            Zapisz mnie na wszystkie terminy
+          </button>
+        )}
       </fieldset>
     </form>
+  );
+}
+
+/** The name a person signs up or answers under, kept for the tab; with its character count. */
+export function NameField({ label, id }: { label: string; id: string }) {
+  const [initialName] = useState(storedName);
+  const [length, setLength] = useState(initialName.length);
+  return (
+    <label className="ix-field">
+      <span className="ix-label">{label}</span>
+      <input
+        className="ix-control"
+        name="name"
+        type="text"
+        required
+        maxLength={NAME_MAX}
+        autoComplete="given-name"
+        defaultValue={initialName}
+        aria-describedby={id}
+        onChange={(event) => {
+          setLength(event.currentTarget.value.length);
+          storeName(event.currentTarget.value);
+        }}
+      />
+      <CharCount id={id} length={length} max={NAME_MAX} />
+    </label>
   );
 }

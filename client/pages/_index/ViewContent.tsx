@@ -7,6 +7,7 @@ import type { Perform } from "./perform";
 import { elementAt, type IndexQuery, indexFrom } from "./query";
 import type { Join } from "./SignUpForm";
 import { HomeDashboardSlot, IdeaSlot, IdeasSlot } from "./slots";
+import type { TripActions } from "./tripActions";
 import type { IndexNavigation } from "./useIndexNavigation";
 
 export interface ViewContentProps {
@@ -25,6 +26,7 @@ export interface ViewContentProps {
   perform: Perform;
   join: Join;
   leave: () => void;
+  tripActions: TripActions;
   share: () => void;
 }
 
@@ -93,6 +95,7 @@ export function ViewContent(props: ViewContentProps) {
             offlineSince={props.offlineSince}
             join={props.join}
             leave={props.leave}
+            tripActions={props.tripActions}
             share={props.share}
           />
         );

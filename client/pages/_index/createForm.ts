@@ -1,4 +1,9 @@
-import { START_CLOCK_SLACK_MS, TRIPS_MESSAGES } from "../../endpoints/trips_POST.constants";
+import {
+  REPEAT_EVERY,
+  type RepeatEvery,
+  START_CLOCK_SLACK_MS,
+  TRIPS_MESSAGES,
+} from "../../endpoints/trips_POST.constants";
 import type { TripsRequest } from "../../endpoints/trips_POST.schema";
 import { ideaWithTexts } from "../../features/ideas/ideaTexts";
 import { fromLocalField, localFieldToUtc, toLocalField } from "../../features/time/warsawTime";
@@ -68,6 +73,11 @@ export interface CreateFields {
   notes: string;
   name: string;
   listed: boolean;
+  /** "" for a single date, else how the series repeats, and its number of dates. */
+  repeat: string;
+  repeatCount: string;
+  /** For a date poll: the further candidate starts (the start field holds the first). */
+  candidates: string[] | null;
 }
 
 export interface CreateContext {
@@ -103,7 +113,20 @@ export function createRequest(fields: CreateFields, context: CreateContext): Cre
     ends: localFieldToUtc(fields.ends),
     listed: fields.listed,
     photo: context.photo,
+    ...datesOf(fields),
   };
+}
+
+const REPEATS: readonly string[] = REPEAT_EVERY;
+
+/** A series' `repeat`, or a poll's `candidates` (the start first), or nothing for one date. */
+function datesOf(fields: CreateFields): Pick<CreateRequest, "repeat" | "candidates"> {
+  if (fields.candidates !== null) {
+    const further = fields.candidates.filter((text) => text !== "").map(localFieldToUtc);
+    return { candidates: [localFieldToUtc(fields.starts), ...further] };
+  }
+  if (!REPEATS.includes(fields.repeat)) return {};
+  return { repeat: { every: fields.repeat as RepeatEvery, count: Number(fields.repeatCount) } };
 }
 
 /** Reads a form field as trimmed text; a missing field reads as empty. */
@@ -125,6 +148,9 @@ export function readCreateFields(data: FormData): CreateFields {
     notes: fieldText(data, "notes").replace(/\r\n?/g, "\n"),
     name: fieldText(data, "name"),
     listed: data.get("listed") !== null,
+    repeat: fieldText(data, "repeat"),
+    repeatCount: fieldText(data, "repeatCount"),
+    candidates: data.get("poll") === null ? null : data.getAll("candidate").map((v) => String(v).trim()),
   };
 }
 

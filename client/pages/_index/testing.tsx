@@ -4,7 +4,8 @@
  */
 import { TooltipProvider } from "@radix-ui/react-tooltip";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
+import type userEvent from "@testing-library/user-event";
 import { MemoryRouter, type NavigateFunction, useLocation, useNavigate } from "react-router";
 import superjson from "superjson";
 import { vi } from "vitest";
@@ -99,4 +100,25 @@ export function renderHome(address: string) {
       </RealtimeClientContext.Provider>
     </QueryClientProvider>,
   );
+}
+
+/** Fills the create form's required fields (the title and place only when empty) and ticks the consent. */
+export async function fillRequired(user: ReturnType<typeof userEvent.setup>) {
+  const title = screen.getByLabelText("Nazwa wyjścia");
+  if ((title as HTMLInputElement).value === "") await user.type(title, "Spacer");
+  const place = screen.getByLabelText("Miejsce zbiórki");
+  if (place instanceof HTMLInputElement && place.value === "") await user.type(place, "Wadowice, Rynek");
+  fireEvent.change(screen.getByLabelText("Początek"), { target: { value: "2030-07-04T08:00" } });
+  fireEvent.change(screen.getByLabelText("Planowane zakończenie aktywności"), {
+    target: { value: "2030-07-04T12:00" },
+  });
+  await user.type(screen.getByLabelText("Imię organizatora (wymagane)"), "Ala");
+  await user.click(screen.getByRole("checkbox", { name: /Zapoznałem się/ }));
+}
+
+/** Submits the create form the way a press of its button does. */
+export function submitForm() {
+  const form = screen.getByRole("heading", { name: "Utwórz wydarzenie" }).closest("form") as HTMLFormElement;
+  fireEvent.submit(form);
+  return form;
 }
