@@ -137,6 +137,8 @@ export const tripsCancelSchema = z.object({
   device,
   id: uuid,
   reason: line(300).optional(),
+  /** For a date of a series: this date and every later one ("ten i wszystkie kolejne"). */
+  following: z.boolean().optional(),
 });
 
 export const tripsRequestSchema = z.discriminatedUnion("action", [
@@ -245,6 +247,8 @@ export interface SeriesDate {
   id: string;
   starts: ReplyInstant;
   joined: boolean;
+  /** The device waits for a place on that date. */
+  waitlisted?: boolean;
 }
 
 export interface PollCandidate {

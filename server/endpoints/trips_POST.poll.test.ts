@@ -292,6 +292,32 @@ describeEachEngine("date polls", (kind) => {
       expect((await read(organiser, id)).starts).toBe(B);
     });
 
+    it("seats the yes voters within the place limit in answer order, the rest onto the waiting list", async () => {
+      const organiser = uuid();
+      const { body } = await trips(pollRequest(organiser, { capacity: 3 }));
+      const id = body.id as string;
+      await admin(server, { action: "approve", token, id });
+      const voters = [uuid(), uuid(), uuid(), uuid()];
+      for (const [i, device] of voters.entries()) {
+        await answer(device, id, `Osoba ${i + 1}`, [[C, "yes"]]);
+        clock.advance(1000);
+      }
+      const chosen = await trips({ action: "pollChoose", device: organiser, id, starts: C });
+      expect(chosen.body.trip?.names).toEqual(["Ala", "Osoba 1", "Osoba 2"]);
+      const places = await Promise.all(
+        voters.map(async (device) => {
+          const trip = (await read(device, id)) as Trip & { waitlistPosition?: number };
+          return [trip.joined, trip.waitlistPosition];
+        }),
+      );
+      expect(places).toEqual([
+        [true, undefined],
+        [true, undefined],
+        [false, 1],
+        [false, 2],
+      ]);
+    });
+
     it("refuses a start that has passed, and changes nothing", async () => {
       const { id, organiser } = await approvedPoll();
       await answer(uuid(), id, "Ola", [[A, "yes"]]);

@@ -218,6 +218,66 @@ describeEachEngine("recurring outings", (kind) => {
     ).toEqual(["Ala", "Basia"]);
   });
 
+  it("puts the device on the waiting list of a full date and seats it on the others", async () => {
+    const organiser = uuid();
+    const series = await createSeries(organiser, {
+      ...at("2027-03-07T09:00:00.000Z"),
+      capacity: 2,
+      repeat: { every: "week", count: 3 },
+    });
+    await admin(server, { action: "approve", token, id: series.id });
+    await trips({ action: "join", device: uuid(), id: series.seriesIds[1], name: "Celina" });
+    const guest = uuid();
+    const { status, body } = await trips({
+      action: "joinSeries",
+      device: guest,
+      id: series.id,
+      name: "Bartek",
+    });
+    expect(status, body.error).toBe(200);
+    expect(body.trip).toMatchObject({ joined: true, openSeriesDates: 0 });
+    expect(body.trip?.nextDates).toEqual([
+      { id: series.seriesIds[1], starts: expect.any(String), joined: false, waitlisted: true },
+      { id: series.seriesIds[2], starts: expect.any(String), joined: true },
+    ]);
+    const second = (await read(guest, series.seriesIds[1] as string)) as Trip & Record<string, unknown>;
+    expect([second.waitlisted, second.waitlistPosition, second.participantCount]).toEqual([true, 1, 2]);
+  });
+
+  it("cancels one date, or a date and every later one, for the organiser only", async () => {
+    const organiser = uuid();
+    const series = await createSeries(organiser, {
+      ...at("2027-03-07T09:00:00.000Z"),
+      repeat: { every: "week", count: 5 },
+    });
+    await admin(server, { action: "approve", token, id: series.id });
+    const ids = series.seriesIds;
+    const cancelled = async () =>
+      Promise.all(
+        ids.map(
+          async (id) => ((await read(organiser, id)) as Trip & { cancelled?: boolean }).cancelled ?? false,
+        ),
+      );
+
+    const stranger = await trips({ action: "cancel", device: uuid(), id: ids[2], following: true });
+    expect(stranger.status).toBe(403);
+    expect(await cancelled()).toEqual([false, false, false, false, false]);
+
+    expect((await trips({ action: "cancel", device: organiser, id: ids[1] })).status).toBe(200);
+    expect(await cancelled()).toEqual([false, true, false, false, false]);
+    const { status } = await trips({
+      action: "cancel",
+      device: organiser,
+      id: ids[2],
+      following: true,
+      reason: "Lód za cienki",
+    });
+    expect(status).toBe(200);
+    expect(await cancelled()).toEqual([false, true, true, true, true]);
+    // Nothing left to join but the first date.
+    expect((await read(uuid(), ids[0] as string)).openSeriesDates).toBe(1);
+  });
+
   it("refuses to join a series that waits for approval, and stores nothing", async () => {
     const organiser = uuid();
     const series = await createSeries(organiser, {

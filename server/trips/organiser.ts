@@ -18,6 +18,7 @@ import { storePhoto } from "./photo";
 import { findTrip } from "./queries";
 import { type TripRow, toAdminTrip } from "./records";
 import { lockSeats } from "./seats";
+import { thisAndLaterDates } from "./series/seriesQueries";
 import { announceSubmitted } from "./submissions";
 import { changesAnything, tripChange } from "./tripChanges";
 
@@ -86,16 +87,18 @@ export async function updateOwnTrip(
  */
 export async function cancelOwnTrip(
   ctx: RequestContext,
-  input: { id: string; device: string; reason?: string | undefined },
+  input: { id: string; device: string; reason?: string | undefined; following?: boolean | undefined },
 ): Promise<TripDetail> {
   const reason = input.reason?.trim() || null;
   const cancelled = await ctx.db.transaction().execute(async (trx) => {
     const row = await ownTrip(ctx, trx, input.id, input.device);
-    return cancelOuting(ctx, trx, row, reason);
+    // A date of a series with every later one: all of them in this one transaction.
+    const rows = input.following ? await thisAndLaterDates(trx, row) : [row];
+    const done = [];
+    for (const date of rows) done.push(await cancelOuting(ctx, trx, date, reason));
+    return done.filter((one) => one !== undefined);
   });
-  if (cancelled) {
-    invalidateTripLists(ctx.db);
-    refreshChats(ctx, cancelled.tripId, cancelled.chatDevices);
-  }
+  if (cancelled.length > 0) invalidateTripLists(ctx.db);
+  for (const one of cancelled) refreshChats(ctx, one.tripId, one.chatDevices);
   return current(ctx, input.id, input.device);
 }

@@ -22,6 +22,7 @@ export function SeriesDates({ trip }: { trip: Trip }) {
             <li key={date.id}>
               <Link to={{ search: `?w=${encodeURIComponent(date.id)}` }}>{fmt(date.starts)}</Link>
               {date.joined && <span className="ix-badge is-joined">✓ Zapisano</span>}
+              {date.waitlisted && <span className="ix-badge is-pending">Lista rezerwowa</span>}
             </li>
           ))}
         </ul>

@@ -25,7 +25,9 @@ export async function joinSeries(
     if (row.moderation_status !== "approved") {
       throw forbidden("Zapisy będą możliwe po zatwierdzeniu wydarzenia przez administratora.");
     }
-    const open = (await upcomingDates(trx, row.series_id, device, now)).filter((date) => !date.joined);
+    const open = (await upcomingDates(trx, row.series_id, device, now)).filter(
+      (date) => !date.joined && !date.waitlisted,
+    );
     if (open.length === 0 && now.getTime() >= Date.parse(row.starts)) throw conflict("Zapisy zakończone.");
     // Dates in order, each under its own seat lock: a full date puts the device on its waiting list.
     for (const date of open) {

@@ -17,7 +17,10 @@ export async function upcomingDates(
     .leftJoin("kumpelio_trip_participants as p", (join) =>
       join.onRef("p.trip_id", "=", "t.id").on("p.device", "=", device),
     )
-    .select(["t.id", "t.starts", "t.series_index", "t.owner_device", "p.device"])
+    .leftJoin("kumpelio_trip_waitlist as q", (join) =>
+      join.onRef("q.trip_id", "=", "t.id").on("q.device", "=", device),
+    )
+    .select(["t.id", "t.starts", "t.series_index", "t.owner_device", "p.device", "q.device as waiting"])
     .where("t.series_id", "=", seriesId)
     .where("t.archived_at", "is", null)
     // A cancelled date takes no sign-ups.
@@ -31,12 +34,13 @@ export async function upcomingDates(
     index: Number(row.series_index),
     owner: row.owner_device === device,
     joined: row.device !== null || row.owner_device === device,
+    ...(row.waiting !== null ? { waitlisted: true } : {}),
   }));
 }
 
 /**
  * What the detail of a series' date adds: the next dates after it (at most three) and how many
- * dates still to come the device has not signed up for (what "join every date" would add).
+ * dates still to come the device is neither on nor waiting for (what "join every date" would add).
  */
 export async function seriesParts(
   db: Db,
@@ -48,7 +52,7 @@ export async function seriesParts(
   const dates = await upcomingDates(db, row.series_id, device, now);
   const after = dates.filter((date) => date.index > Number(row.series_index));
   return {
-    nextDates: after.slice(0, NEXT_SHOWN).map(({ id, starts, joined }) => ({ id, starts, joined })),
-    openSeriesDates: dates.filter((date) => !date.joined).length,
+    nextDates: after.slice(0, NEXT_SHOWN).map(({ index: _index, owner: _owner, ...date }) => date),
+    openSeriesDates: dates.filter((date) => !date.joined && !date.waitlisted).length,
   };
 }
