@@ -1,6 +1,6 @@
 import superjson from "superjson";
 import { describe, expect, it, vi } from "vitest";
-import { EnvelopeError, postEnvelope, sendEnvelope } from "./postEnvelope";
+import { EnvelopeError, NETWORK_FAILURE, NetworkError, postEnvelope, sendEnvelope } from "./postEnvelope";
 
 function reply(status: number, body: string): Response {
   return new Response(body, { status, headers: { "Content-Type": "application/json" } });
@@ -52,11 +52,23 @@ describe("postEnvelope", () => {
     await expect(failure).rejects.toMatchObject({ status });
   });
 
-  it("passes on network errors and unreadable 2xx bodies unchanged", async () => {
-    const offline = new TypeError("Failed to fetch");
-    await expect(postEnvelope("/x", {}, { fallback: FALLBACK, fetch: fakeFetch(offline) })).rejects.toBe(
-      offline,
-    );
+  // The browser's "Failed to fetch" (or "Load failed", "NetworkError when…") never reaches a screen.
+  it.each([
+    ["Chromium", new TypeError("Failed to fetch")],
+    ["Safari", new TypeError("Load failed")],
+    ["Firefox", new TypeError("NetworkError when attempting to fetch resource.")],
+  ])(
+    "turns a request that got no answer (%s) into the one Polish text, keeping the cause",
+    async (_b, offline) => {
+      const failure = postEnvelope("/x", {}, { fallback: FALLBACK, fetch: fakeFetch(offline) });
+      await expect(failure).rejects.toBeInstanceOf(NetworkError);
+      await expect(failure).rejects.toMatchObject({ message: NETWORK_FAILURE, cause: offline });
+    },
+  );
+
+  it("passes an abort and an unreadable 2xx body on unchanged", async () => {
+    const abort = Object.assign(new Error("The operation was aborted."), { name: "AbortError" });
+    await expect(postEnvelope("/x", {}, { fallback: FALLBACK, fetch: fakeFetch(abort) })).rejects.toBe(abort);
     await expect(
       postEnvelope("/x", {}, { fallback: FALLBACK, fetch: fakeFetch(reply(200, "not json")) }),
     ).rejects.toBeInstanceOf(SyntaxError);

@@ -19,6 +19,20 @@ export class EnvelopeError extends Error {
   }
 }
 
+/** What every screen says when no answer arrived: the browser's own text ("Failed to fetch") is English. */
+export const NETWORK_FAILURE = "Brak połączenia z serwerem. Spróbuj ponownie za chwilę.";
+
+/** No answer arrived (server or proxy unreachable, connection dropped); the platform's error is its cause. */
+export class NetworkError extends Error {
+  constructor(cause: unknown) {
+    super(NETWORK_FAILURE, { cause });
+    this.name = "NetworkError";
+  }
+}
+
+const isAbort = (error: unknown) =>
+  typeof error === "object" && error !== null && "name" in error && error.name === "AbortError";
+
 type SuperJSON = typeof import("superjson").default;
 let superjsonLoad: Promise<SuperJSON> | undefined;
 let superjsonLoaded: SuperJSON | undefined;
@@ -105,15 +119,21 @@ export interface PostEnvelopeOptions<T> extends SendEnvelopeOptions {
  * record; any other status rejects with an `EnvelopeError` (or the endpoint's
  * own `failure`) whose message is
  * the reply's `error` text, shown to the user as it is, or the endpoint's
- * fallback text when that is missing or blank. Network errors and unreadable
- * 2xx bodies are passed on unchanged. No retry, no time-out of its own.
+ * fallback text when that is missing or blank. When no answer arrives it
+ * rejects with a `NetworkError` (the one Polish text for that); an abort and
+ * an unreadable 2xx body are passed on unchanged. No retry, no time-out of its own.
  */
 export async function postEnvelope<T = unknown>(
   path: string,
   record: unknown,
   options: PostEnvelopeOptions<T>,
 ): Promise<T> {
-  const answer = await sendEnvelope(path, record, options);
+  let answer: EnvelopeAnswer;
+  try {
+    answer = await sendEnvelope(path, record, options);
+  } catch (error) {
+    throw isAbort(error) ? error : new NetworkError(error);
+  }
   if (!answer.parsed && (answer.ok || options.unreadableFailure === "parser")) throw answer.parseError;
   if (!answer.ok) {
     const message = replyErrorText(answer.body) ?? options.fallback;

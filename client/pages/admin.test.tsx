@@ -131,6 +131,18 @@ describe("admin panel: moderation", () => {
     expect(localStorage.getItem(ADMIN_SESSION_KEY)).toBeNull();
   });
 
+  // The session ends on the reply's status: another failure keeps the session, whatever its wording.
+  it.each([
+    [503, "Sesja administratora: serwer chwilowo niedostępny."],
+    [500, "Błąd serwera."],
+  ])("keeps the session when the list fails with %i", async (status, text) => {
+    loggedIn({ list: () => new Refusal(status, text) });
+    renderPanel();
+    expect(await screen.findByRole("status")).toHaveTextContent(text);
+    expect(screen.queryByRole("heading", { name: "Tryb administratora" })).toBeNull();
+    expect(localStorage.getItem(ADMIN_SESSION_KEY)).not.toBeNull();
+  });
+
   it("shows the lines of a pending outing, marks a submission 24 h and 1 ms old, and counts tabs ignoring search", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2029-12-02T10:00:00.001Z"));

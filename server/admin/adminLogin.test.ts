@@ -135,7 +135,8 @@ describeEachEngine("admin login and sessions", (kind) => {
       expect(body.error).toContain("Sesja administratora");
     });
 
-    // A stored token damaged on the device must log the panel out too, or it could never leave.
+    // A stored token damaged on the device must log the panel out too, or it could never leave:
+    // the panel logs out on the status, so a malformed token answers as an unknown one does.
     it.each([
       ["list", "ABC"],
       ["logout", "A".repeat(64)],
@@ -143,7 +144,7 @@ describeEachEngine("admin login and sessions", (kind) => {
     ])("%s with a malformed token %j fails with the session text", async (action, token) => {
       server = await start(env);
       const { status, body } = await admin(server, { action, token });
-      expect(status).toBe(400);
+      expect(status).toBe(401);
       expect(body.error).toContain("Sesja administratora");
     });
 

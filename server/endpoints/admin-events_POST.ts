@@ -22,6 +22,7 @@ import {
   endSession,
   issueSession,
   requireSession,
+  SESSION_EXPIRED,
   unbindPush,
 } from "../admin/sessions";
 import { readWelcomeForAdmin, saveWelcomeForAdmin } from "../admin/welcome";
@@ -40,6 +41,8 @@ export const adminEventsEndpoint = definePost<AdminReplies>()({
   path: "admin-events",
   schema: adminEventsRequestSchema,
   write: true,
+  // A token damaged on the device is an unknown session: 401, so the panel logs out and can sign in again.
+  plainIssue: (issue) => (issue.path[0] === "token" ? { status: 401, message: SESSION_EXPIRED } : undefined),
   actions: {
     status: async (_input, ctx) => ({
       codeAvailable: await codeAvailable(ctx),

@@ -31,6 +31,7 @@ export function registerPostRoutes(app: FastifyInstance, routes: PostEndpoint[] 
           const technical = describeIssues(input.error);
           const first = input.error.issues[0];
           const plain = first ? endpoint.plainIssue?.(first) : undefined;
+          if (typeof plain === "object") throw new ApiError(plain.status, plain.message, technical);
           throw plain ? badRequest(plain, technical) : badRequest(technical);
         }
         const forbiddenText = describeForbiddenText(input.data);

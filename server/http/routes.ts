@@ -22,8 +22,11 @@ export interface PostEndpoint<S extends z.ZodType = z.ZodType, R = unknown> {
    * A plain sentence for a schema failure that the endpoint's screens can cause (a broken
    * invitation link, a blank name); the member-naming text then goes to the reply's `detail`.
    */
-  plainIssue?: (issue: z.core.$ZodIssue) => string | undefined;
+  plainIssue?: (issue: z.core.$ZodIssue) => PlainIssue | undefined;
 }
+
+/** A plain sentence for a schema failure, refused with 400 unless it names its own status. */
+export type PlainIssue = string | { message: string; status: number };
 
 type ActionOf<S extends z.ZodType> = z.output<S> extends { action: infer A extends string } ? A : never;
 
@@ -36,7 +39,7 @@ interface EndpointBase<S extends z.ZodType> {
   path: string;
   schema: S;
   write?: boolean;
-  plainIssue?: (issue: z.core.$ZodIssue) => string | undefined;
+  plainIssue?: (issue: z.core.$ZodIssue) => PlainIssue | undefined;
 }
 
 /**

@@ -1,5 +1,6 @@
 import superjson from "superjson";
 import { describe, expect, it, vi } from "vitest";
+import { NETWORK_FAILURE } from "../../helpers/postEnvelope";
 import { adminCall } from "./adminCall";
 
 const send = (status: number, body: string) =>
@@ -45,12 +46,12 @@ describe("adminCall", () => {
     await expect(adminCall({ action: "status" }, send(status, "<html>"))).rejects.toBeInstanceOf(SyntaxError);
   });
 
-  it("passes a network failure on unchanged", async () => {
+  it("says a network failure in Polish, keeping the platform's error as its cause", async () => {
     const failure = new TypeError("Failed to fetch");
     await expect(
       adminCall({ action: "status" }, async () => {
         throw failure;
       }),
-    ).rejects.toBe(failure);
+    ).rejects.toMatchObject({ message: NETWORK_FAILURE, cause: failure });
   });
 });

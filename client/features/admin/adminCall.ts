@@ -18,7 +18,7 @@ export const ADMIN_EVENTS_PATH = "/_api/admin-events";
  * One request to POST /_api/admin-events. A failure status rejects with an
  * `AdminCallError` holding the reply's `error` text (or the fallback) and the
  * status; an unreadable body rejects with the parser's own error, whatever the
- * status; a network failure is passed on unchanged. An empty reply reads as
+ * status; a network failure rejects with the one Polish `NetworkError`. An empty reply reads as
  * an empty record.
  */
 export async function adminCall<R extends AdminEventsRequest>(

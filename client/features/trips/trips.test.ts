@@ -1,5 +1,6 @@
 import superjson from "superjson";
 import { describe, expect, it, vi } from "vitest";
+import { NETWORK_FAILURE } from "../../helpers/postEnvelope";
 import { call, cardsOf } from "./trips";
 
 const DEVICE = "6f1c2b1e-8d4a-4c3e-9b7a-1a2b3c4d5e6f";
@@ -51,11 +52,14 @@ describe("call", () => {
     },
   );
 
-  it("passes a network failure on unchanged", async () => {
+  it("says a network failure in Polish, keeping the platform's error as its cause", async () => {
     const offline = new TypeError("Failed to fetch");
     const send = vi.fn<typeof fetch>(async () => {
       throw offline;
     });
-    await expect(call({ action: "list", device: DEVICE, mine: true }, send)).rejects.toBe(offline);
+    await expect(call({ action: "list", device: DEVICE, mine: true }, send)).rejects.toMatchObject({
+      message: NETWORK_FAILURE,
+      cause: offline,
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EnvelopeError } from "../../helpers/postEnvelope";
 import { type LoaderReply, type LoaderRequest, loaderRequest, REFRESH_MS, startLoader } from "./loader";
 import { createGate, createPerform } from "./perform";
 
@@ -24,8 +25,21 @@ function fakeBackend() {
   return { requests, call, answer };
 }
 
+/** The screen's side of the loader, with its message line as the screen keeps it. */
 function target() {
-  return { reset: vi.fn(), setEvent: vi.fn(), setCards: vi.fn(), setInfo: vi.fn() };
+  const line = { text: "" };
+  return {
+    line,
+    reset: vi.fn(),
+    setEvent: vi.fn(),
+    setCards: vi.fn(),
+    setInfo: vi.fn((text: string) => {
+      line.text = text;
+    }),
+    clearInfo: vi.fn((text: string) => {
+      if (line.text === text) line.text = "";
+    }),
+  };
 }
 
 const DEVICE = "00000000-0000-4000-8000-000000000001";
@@ -149,18 +163,24 @@ describe("loader", () => {
     expect(backend.requests).toHaveLength(2);
   });
 
-  it("shows a failed refresh, keeps the cards and does not clear the message on later success", async () => {
+  // A lost connection must not stay on screen once the refreshes succeed again, but a message
+  // shown after it (a share result, a change's failure) is not the loader's to take away.
+  it.each([
+    ["clears its failure on the next good reply", null, ""],
+    ["leaves a message shown after its failure", "Skopiowano link.", "Skopiowano link."],
+  ])("shows a failed refresh, keeps the cards, and %s", async (_name, later, shown) => {
     const backend = fakeBackend();
     const t = target();
     startLoader({ device: DEVICE, w: "", view: "home", gate: createGate(), call: backend.call, target: t });
     await backend.answer({ cards: [{ id: "a" }] });
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
-    await backend.answer(new Error("Błąd połączenia"));
-    expect(t.setInfo).toHaveBeenCalledExactlyOnceWith("Błąd połączenia");
+    await backend.answer(new Error("Brak połączenia z serwerem. Spróbuj ponownie za chwilę."));
+    expect(t.line.text).toBe("Brak połączenia z serwerem. Spróbuj ponownie za chwilę.");
     expect(t.setCards).toHaveBeenCalledTimes(1);
+    if (later !== null) t.setInfo(later);
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
     await backend.answer({ cards: [{ id: "a" }] });
-    expect(t.setInfo).toHaveBeenCalledTimes(1);
+    expect(t.line.text).toBe(shown);
     expect(backend.requests).toHaveLength(3);
   });
 
@@ -177,7 +197,7 @@ describe("loader", () => {
     });
     await backend.answer({ trip: { id: TRIP } });
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
-    await backend.answer(new Error("Zaproszenie wygasło 2 dni temu."));
+    await backend.answer(new EnvelopeError("Zaproszenie wygasło 2 dni temu.", 410));
     expect(t.setInfo).toHaveBeenCalledWith("Zaproszenie wygasło 2 dni temu.");
     expect(t.setEvent).toHaveBeenLastCalledWith(null);
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
@@ -195,7 +215,10 @@ describe("loader", () => {
       call: backend.call,
       target: t,
     });
-    await backend.answer(new Error("Błąd połączenia"));
+    await backend.answer(new EnvelopeError("Błąd połączenia", 500));
+    // The expiry is the reply's status, not its wording.
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    await backend.answer(new EnvelopeError("Zaproszenie wygasło? Nie, to inny błąd.", 503));
     expect(t.setEvent).not.toHaveBeenCalled();
   });
 

@@ -1,3 +1,4 @@
+import { EnvelopeError } from "../../helpers/postEnvelope";
 import type { ChangeGate } from "./perform";
 import { loaderRequestKind } from "./query";
 
@@ -8,7 +9,8 @@ import { loaderRequestKind } from "./query";
  * only while its run is current, no change is running and no change started
  * or ended since the request went out (the gate's version); otherwise it could
  * undo what the change just showed. While a change runs the fetch is skipped
- * but the rhythm is kept.
+ * but the rhythm is kept. A failure shows on the message line until the next
+ * good reply of the run, which clears it (unless something else was shown since).
  */
 
 export const REFRESH_MS = 5000;
@@ -27,6 +29,8 @@ export interface LoaderTarget<T> {
   setEvent: (trip: T | null) => void;
   setCards: (cards: T[]) => void;
   setInfo: (text: string) => void;
+  /** Empties the message line if it still shows `text` (and nothing that came after it). */
+  clearInfo: (text: string) => void;
 }
 
 export interface LoaderOptions<T> {
@@ -56,7 +60,8 @@ export function loaderRequest(device: string, w: string, view: string): LoaderRe
   return null;
 }
 
-const EXPIRED = "Zaproszenie wygasło";
+/** The status the backend refuses an expired invitation with. */
+const EXPIRED = 410;
 
 /** Starts a run; the returned function stops it (no later result applies, the timer is cancelled). */
 export function startLoader<T>(options: LoaderOptions<T>): () => void {
@@ -66,6 +71,8 @@ export function startLoader<T>(options: LoaderOptions<T>): () => void {
   const request = loaderRequest(options.device, options.w, options.view);
   let current = true;
   let timer: unknown = null;
+  // This run's failure on the message line: the next good reply takes it away.
+  let shownFailure: string | null = null;
 
   const schedule = () => {
     if (!current) return;
@@ -85,12 +92,15 @@ export function startLoader<T>(options: LoaderOptions<T>): () => void {
         if (fresh()) {
           if (request.action === "read") target.setEvent(reply.trip ?? null);
           else target.setCards(reply.cards ?? []);
+          if (shownFailure !== null) target.clearInfo(shownFailure);
+          shownFailure = null;
         }
       } catch (error) {
         if (fresh()) {
           const message = error instanceof Error ? error.message : String(error);
           target.setInfo(message);
-          if (message.includes(EXPIRED)) target.setEvent(null);
+          shownFailure = message;
+          if (error instanceof EnvelopeError && error.status === EXPIRED) target.setEvent(null);
         }
       }
     }

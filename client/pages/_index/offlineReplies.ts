@@ -1,5 +1,5 @@
 import type { Trip } from "../../features/trips/trips";
-import { EnvelopeError } from "../../helpers/postEnvelope";
+import { EnvelopeError, NetworkError } from "../../helpers/postEnvelope";
 import type { LoaderReply, LoaderRequest } from "./loader";
 
 /**
@@ -19,6 +19,7 @@ const store = () => import("../../features/offline/offlineStore");
 /** No answer arrived: the platform's own error, or the browser knows it is offline. */
 export function isNetworkFailure(error: unknown): boolean {
   if (globalThis.navigator?.onLine === false) return true;
+  if (error instanceof NetworkError) return true;
   // The backend answered (a refusal is an answer): that is no network failure.
   return !(error instanceof EnvelopeError) && error instanceof TypeError;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { type Dispatch, type SetStateAction, useEffect, useRef } from "react";
 import { call, type Trip } from "../../features/trips/trips";
 import { startLoader } from "./loader";
 import { type DataSource, withOfflineCopy } from "./offlineReplies";
@@ -13,7 +13,7 @@ interface TripsLoaderProps {
   /** Identifies this run; the cards it loads are stored under it. */
   runKey: string;
   setLoaded: (loaded: { run: string; cards: Trip[]; ready: boolean }) => void;
-  setInfo: (text: string) => void;
+  setInfo: Dispatch<SetStateAction<string>>;
   /** Hears whether the applied data came from the network or from the offline copy. */
   setSource: (source: DataSource) => void;
   /** How the first run starts from a seeded reply; later runs always start afresh. */
@@ -57,6 +57,7 @@ export function useTripsLoader(props: TripsLoaderProps): void {
         setEvent,
         setCards: (cards) => setLoaded({ run: runKey, cards, ready: true }),
         setInfo,
+        clearInfo: (text) => setInfo((shown) => (shown === text ? "" : shown)),
       },
     });
   }, [device, w, view, runKey, gate, setEvent, setLoaded, setInfo, setSource]);

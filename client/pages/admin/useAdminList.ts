@@ -2,9 +2,11 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { AdminTrip } from "../../endpoints/admin-events_POST.schema";
 import { adminCall } from "../../features/admin/adminCall";
 import { adminToken, clearAdminSession } from "../../helpers/adminClientSession";
+import { EnvelopeError } from "../../helpers/postEnvelope";
 import type { AdminPushBridge } from "./pushBridge";
 
-const SESSION_EXPIRED = "Sesja administratora";
+/** The status every token-taking operation answers an unknown, expired or malformed session with. */
+const SESSION_EXPIRED = 401;
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -50,9 +52,8 @@ export function useAdminList({ push, setMessage, loggedOut }: ListDeps) {
         setPushBound(reply.pushBound === true);
       } catch (err) {
         if (currentToken.current !== forToken) return;
-        const text = messageOf(err);
-        setMessage(text);
-        if (text.includes(SESSION_EXPIRED)) localLogout();
+        setMessage(messageOf(err));
+        if (err instanceof EnvelopeError && err.status === SESSION_EXPIRED) localLogout();
       }
     },
     [localLogout, setMessage],
