@@ -8,7 +8,9 @@ import type { Trip } from "../trips";
  * every record is filed under the device key (a device that signed out or
  * took over another key never sees the other's copy). An outing's copy goes
  * when the device leaves it and 24 hours after its end. Nothing is queued:
- * the copy is for reading at the trailhead, not for sending later.
+ * the copy is for reading at the trailhead, not for sending later. An
+ * outing's own photo, which the server serves at an address of its own, is
+ * kept with its copy, so the card offline shows it too.
  */
 export const OFFLINE_DB_NAME = "kumpelio-offline";
 export const OFFLINE_DB_VERSION = 1;
@@ -90,14 +92,54 @@ function ended(trip: Trip, now: number): boolean {
   return new Date(trip.ends).getTime() + KEEP_AFTER_END_MS <= now;
 }
 
-/** After a good "read": keeps the outing while the device is in it, forgets it otherwise. */
+/** The picture behind an outing's photo address, as a data address. */
+interface StoredCover {
+  /** The `photo` address it was read from. */
+  source: string;
+  data: string;
+}
+
+type TripRecord = Stored<Trip> & { cover?: StoredCover };
+
+/** The bytes of a picture as a data address (in slices: one spread of a whole photo would overflow the stack). */
+function dataAddress(type: string, bytes: Uint8Array): string {
+  let binary = "";
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return `data:${type};base64,${btoa(binary)}`;
+}
+
+/**
+ * The outing's photo for its copy. A data address already travels in the
+ * outing; an address of the server's is read once (the browser's cache has
+ * it from the detail) and kept while the outing names the same address.
+ */
+async function coverOf(trip: Trip, kept: StoredCover | undefined): Promise<StoredCover | undefined> {
+  const source = trip.photo ?? "";
+  if (!source.startsWith("/")) return undefined;
+  if (kept?.source === source) return kept;
+  try {
+    const response = await fetch(source);
+    const type = response.headers.get("content-type") ?? "";
+    if (!response.ok || !type.startsWith("image/")) return undefined;
+    return { source, data: dataAddress(type, new Uint8Array(await response.arrayBuffer())) };
+  } catch {
+    // No picture now: the card keeps its address and tries again with the next good read.
+    return undefined;
+  }
+}
+
+/** After a good "read": keeps the outing (with its photo) while the device is in it, forgets it otherwise. */
 export async function rememberTrip(device: string, trip: Trip, now = Date.now()): Promise<void> {
   const key = keyOf(device, trip.id);
   if (!trip.joined || ended(trip, now)) {
     await forgetTrip(device, trip.id);
     return;
   }
-  const record: Stored<Trip> = { key, device, savedAt: now, value: trip };
+  const kept = (await get<Trip>(TRIPS, key)) as TripRecord | undefined;
+  const cover = await coverOf(trip, kept?.cover);
+  const record: TripRecord = { key, device, savedAt: now, value: trip, ...(cover ? { cover } : {}) };
   await inStore([TRIPS], "readwrite", ([store]) => store?.put(record));
 }
 
@@ -108,14 +150,17 @@ export async function forgetTrip(device: string, id: string): Promise<void> {
   });
 }
 
-/** The stored outing, unless its time is up. */
+/** The stored outing, unless its time is up, showing its kept photo. */
 export async function storedTrip(
   device: string,
   id: string,
   now = Date.now(),
 ): Promise<Stored<Trip> | undefined> {
-  const found = await get<Trip>(TRIPS, keyOf(device, id));
-  return found && !ended(found.value, now) ? found : undefined;
+  const found = (await get<Trip>(TRIPS, keyOf(device, id))) as TripRecord | undefined;
+  if (!found || ended(found.value, now)) return undefined;
+  const { cover, ...copy } = found;
+  if (!cover || cover.source !== copy.value.photo) return copy;
+  return { ...copy, value: { ...copy.value, photo: cover.data } };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { useEffect, useState } from "react";
 import { coverIdea } from "../../features/trips/tripCover";
 import type { Trip } from "../../features/trips/trips";
 import { illustration, placePhoto } from "../../helpers/banner";
@@ -8,8 +9,17 @@ import { illustration, placePhoto } from "../../helpers/banner";
  * outings keep their picture), or the catalogue photo of its title.
  */
 export function TripCover({ trip }: { trip: Trip }) {
+  const [round, failed] = useReloadOnReconnect();
   if (trip.photo) {
-    return <img className="ix-cover ix-cover-photo" src={trip.photo} alt="Zdjęcie wydarzenia" />;
+    return (
+      <img
+        key={round}
+        className="ix-cover ix-cover-photo"
+        src={trip.photo}
+        alt="Zdjęcie wydarzenia"
+        onError={failed}
+      />
+    );
   }
   const idea = coverIdea(trip);
   const style = idea
@@ -26,4 +36,24 @@ export function TripCover({ trip }: { trip: Trip }) {
       <figcaption className="ix-small">Ilustracja AI</figcaption>
     </figure>
   );
+}
+
+/**
+ * A picture that failed (no connection) is asked for again once the browser
+ * is back online: an image element never retries by itself, so it would stay
+ * broken beside the live data. A new round remounts it.
+ */
+function useReloadOnReconnect(): [round: number, failed: () => void] {
+  const [round, setRound] = useState(0);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => {
+    if (!broken) return;
+    const retry = () => {
+      setBroken(false);
+      setRound((n) => n + 1);
+    };
+    window.addEventListener("online", retry);
+    return () => window.removeEventListener("online", retry);
+  }, [broken]);
+  return [round, () => setBroken(true)];
 }
