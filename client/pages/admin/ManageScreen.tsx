@@ -2,6 +2,7 @@ import { Link } from "react-router";
 import type { AdminTrip } from "../../endpoints/admin-events_POST.schema";
 import { company } from "../../helpers/_publicConfigs";
 import { type ModerationClass, matchesSearch, moderationClass } from "./adminFormat";
+import { type ListEntry, pendingEntries } from "./seriesEntries";
 import { TripItem } from "./TripItem";
 
 const TABS: readonly [ModerationClass, string][] = [
@@ -41,7 +42,15 @@ export function ManageScreen(props: Props) {
   const now = Date.now();
   const counts = new Map<ModerationClass, number>();
   for (const trip of events) counts.set(moderationClass(trip), (counts.get(moderationClass(trip)) ?? 0) + 1);
-  const shown = events.filter((t) => moderationClass(t) === tab && matchesSearch(t, search));
+  // A pending series is one submission: one entry, decided at once. Elsewhere each date stands alone.
+  const pending = pendingEntries(events.filter((t) => moderationClass(t) === "pending"));
+  counts.set("pending", pending.length);
+  const shown: ListEntry[] =
+    tab === "pending"
+      ? pending.filter((entry) => matchesSearch(entry.trip, search))
+      : events
+          .filter((t) => moderationClass(t) === tab && matchesSearch(t, search))
+          .map((trip) => ({ trip }));
 
   return (
     <section className="admin-manage">
@@ -96,10 +105,11 @@ export function ManageScreen(props: Props) {
         <p>Brak wydarzeń.</p>
       ) : (
         <ul className="admin-trips">
-          {shown.map((trip) => (
+          {shown.map(({ trip, dates }) => (
             <TripItem
               key={trip.id}
               trip={trip}
+              seriesDates={dates}
               busy={busy}
               now={now}
               photo={reviewed?.id === trip.id ? reviewed.photo : undefined}

@@ -3,6 +3,8 @@ import { isOverdue, moderationClass, polishDateTime, startsAfter } from "./admin
 
 interface Props {
   trip: AdminTrip;
+  /** A pending series shown as one entry: its dates, decided together. */
+  seriesDates?: AdminTrip[] | undefined;
   busy: boolean;
   now: number;
   /** The photo returned by "reviewPhoto" when it belongs to this outing. */
@@ -14,9 +16,17 @@ interface Props {
   onReviewPhoto: () => void;
 }
 
+const PLURAL = new Intl.PluralRules("pl");
+
+/** "2 terminy", "5 terminów": the series' count in words. */
+function termsWord(n: number): string {
+  return PLURAL.select(n) === "few" ? "terminy" : "terminów";
+}
+
 /** One outing of the moderation list with its buttons. */
 export function TripItem({
   trip,
+  seriesDates,
   busy,
   now,
   photo,
@@ -37,6 +47,21 @@ export function TripItem({
       <p className="admin-muted">
         {trip.place} · {polishDateTime(trip.starts)} · {trip.listed ? "Publiczne" : "Z linkiem"}
       </p>
+      {seriesDates ? (
+        <div className="admin-series">
+          <p>
+            <strong>
+              Seria: {seriesDates.length} {termsWord(seriesDates.length)}
+            </strong>{" "}
+            — akceptacja lub odrzucenie dotyczy wszystkich.
+          </p>
+          <ul>
+            {seriesDates.map((date) => (
+              <li key={date.id}>{polishDateTime(date.starts)}</li>
+            ))}
+          </ul>
+        </div>
+      ) : null}
       {awaiting ? (
         <>
           <p className="admin-submitted">
