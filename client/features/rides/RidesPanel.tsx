@@ -14,6 +14,9 @@ export const RIDES_ANCHOR = "dojazd";
 
 type OpenForm = "offer" | "ask" | null;
 
+/** What the panel reads of the outing: its id, its start and where it meets. */
+export type RidesTrip = Pick<Trip, "id" | "starts" | "latitude" | "longitude" | "place" | "ideaKey">;
+
 /**
  * "Wspólny dojazd" for the outing's members: the cars going to the meeting
  * point nearest the viewer first, with "po drodze" on those whose town lies on
@@ -21,7 +24,7 @@ type OpenForm = "offer" | "ask" | null;
  * ride, seat requests and their answers all happen here; every member's panel
  * follows each change live.
  */
-export function RidesPanel({ trip, device }: { trip: Trip; device: string }) {
+export function RidesPanel({ trip, device }: { trip: RidesTrip; device: string }) {
   const titleId = useId();
   const section = useRef<HTMLElement>(null);
   const { query, busy, error, change } = useRides(trip.id, device);
