@@ -127,13 +127,15 @@ describeEachEngine("the trip-rides endpoint", (kind) => {
       | "a participant who left"
       | "the organiser of a pending outing"
       | "a member once the invitation expired"
-      | "anyone, of an unknown outing";
+      | "anyone, of an unknown outing"
+      | "a member of a cancelled outing";
     const cases: Array<[Who, number]> = [
       ["a stranger", 403],
       ["a participant who left", 403],
       ["the organiser of a pending outing", 403],
       ["a member once the invitation expired", 403],
       ["anyone, of an unknown outing", 404],
+      ["a member of a cancelled outing", 409],
     ];
     const actions = (offerId: string, requestId: string): Array<Record<string, unknown>> => [
       { action: "list" },
@@ -168,6 +170,17 @@ describeEachEngine("the trip-rides endpoint", (kind) => {
         clock = new Date(Date.parse(ENDS) + 24 * 3600_000 + 1000);
       } else if (who === "anyone, of an unknown outing") {
         trip = uuid();
+      } else if (who === "a member of a cancelled outing") {
+        device = rider;
+        const cancel = await server.post("trips", { action: "cancel", device: o.organiser, id: o.id });
+        expect(cancel.status).toBe(200);
+        // Calling the outing off ended its rides.
+        expect(
+          await t.db.selectFrom("kumpelio_ride_requests").select("id").where("trip_id", "=", o.id).execute(),
+        ).toEqual([]);
+        expect(
+          await t.db.selectFrom("kumpelio_ride_offers").select("id").where("trip_id", "=", o.id).execute(),
+        ).toEqual([]);
       }
       const before = await rideCounts();
       try {

@@ -1,4 +1,4 @@
-import { forbidden, notFound } from "../http/apiError";
+import { conflict, forbidden, notFound } from "../http/apiError";
 import type { Db } from "../storage/database";
 import { invitationExpiry, TRIP_NOT_FOUND } from "../trips/access";
 import { findTrip } from "../trips/queries";
@@ -8,6 +8,7 @@ export const RIDES_MEMBERS_ONLY =
   "Wspólny dojazd widzą tylko organizator i zapisani uczestnicy tego wydarzenia.";
 export const RIDES_NOT_APPROVED =
   "Wspólny dojazd będzie dostępny po zatwierdzeniu wydarzenia przez administratora.";
+export const RIDES_CANCELLED = "Wspólny dojazd jest zamknięty, bo wyjście odwołano.";
 export const RIDES_CLOSED = "Wspólny dojazd tego wydarzenia jest zamknięty: zaproszenie wygasło.";
 
 /** A device taking part in the outing, under the name the outing shows for it. */
@@ -26,8 +27,9 @@ export interface RidesScope {
 /**
  * The outing's rides as `device` may use them: its organiser and the devices
  * signed up to it, while the outing is approved and its invitation lasts (as
- * the chat). Unknown and archived outings are not found; everything else is
- * refused. `db` may be a transaction.
+ * the chat), and not once it was called off (its rides ended with it).
+ * Unknown and archived outings are not found; everything else is refused.
+ * `db` may be a transaction.
  */
 export async function ridesScope(db: Db, tripId: string, device: string, now: Date): Promise<RidesScope> {
   const trip = await findTrip(db, tripId);
@@ -36,6 +38,7 @@ export async function ridesScope(db: Db, tripId: string, device: string, now: Da
   const me = members.find((m) => m.device === device);
   if (!me) throw forbidden(RIDES_MEMBERS_ONLY);
   if (trip.moderation_status !== "approved") throw forbidden(RIDES_NOT_APPROVED);
+  if (trip.cancelled_at !== null) throw conflict(RIDES_CANCELLED);
   if (now.getTime() > invitationExpiry(trip).getTime()) throw forbidden(RIDES_CLOSED);
   return { trip, members, me };
 }

@@ -1,6 +1,7 @@
 import type { TripDetail, TripFields } from "../../client/endpoints/trips_POST.schema";
 import { conflict, forbidden } from "../http/apiError";
 import type { RequestContext } from "../http/context";
+import { endTripRides } from "../rides/lifecycle";
 import type { Db } from "../storage/database";
 import { visibleTrip } from "./access";
 import { cancelOuting } from "./cancel";
@@ -99,6 +100,9 @@ export async function cancelOwnTrip(
     return done.filter((one) => one !== undefined);
   });
   if (cancelled.length > 0) invalidateTripLists(ctx.db);
-  for (const one of cancelled) refreshChats(ctx, one.tripId, one.chatDevices);
+  for (const one of cancelled) {
+    refreshChats(ctx, one.tripId, one.chatDevices);
+    await endTripRides(ctx, one.tripId);
+  }
   return current(ctx, input.id, input.device);
 }

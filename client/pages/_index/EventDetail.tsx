@@ -74,7 +74,7 @@ export function EventDetail(props: EventDetailProps) {
             </a>
           </p>
           <Crew trip={trip} />
-          {trip.joined && !offline && <RidesPanel trip={trip} device={device} />}
+          {trip.joined && !offline && !trip.cancelled && <RidesPanel trip={trip} device={device} />}
           {trip.candidates && <PollPanel trip={trip} busy={busy || offline} actions={tripActions} />}
           {!trip.poll && (
             <Participation
