@@ -98,4 +98,33 @@ describe("TripSearch", () => {
     expect([...kms].sort((a, b) => a - b)).toEqual(kms);
     expect(lines.some((line) => line.includes("Kraków"))).toBe(true);
   });
+
+  it.each([
+    ["a phone", false, null],
+    ["a desktop", true, "open"],
+  ])(
+    "puts the count and results right under the field, the filters folded on %s",
+    async (_label, wide, open) => {
+      vi.stubGlobal("matchMedia", (query: string) => ({
+        matches: wide && query.includes("min-width"),
+        media: query,
+      }));
+      const { user } = setup();
+      await user.click(screen.getByText("Szukaj wyjścia lub miejsca"));
+      const filters = screen.getByText("Filtry i kolejność").closest("details") as HTMLElement;
+      expect(filters.getAttribute("open")).toBe(open === "open" ? "" : null);
+      const field = screen.getByRole("searchbox");
+      const counted = screen.getByText(/^Wyniki: /);
+      const first = results()[0] as HTMLElement;
+      // Field, count, folded filters, results: nothing tall stands between what one types and what it finds.
+      expect(field.compareDocumentPosition(counted) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(counted.compareDocumentPosition(filters) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(filters.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(filters.contains(screen.getByRole("combobox", { name: "Promień" }))).toBe(true);
+      await user.selectOptions(screen.getByRole("combobox", { name: "Promień" }), "10");
+      await user.selectOptions(screen.getByRole("combobox", { name: "Kolejność" }), "near");
+      expect(screen.getByText("Filtry i kolejność (zmienione: 2)")).toBeInTheDocument();
+      vi.unstubAllGlobals();
+    },
+  );
 });

@@ -24,10 +24,19 @@ export interface TripSearchProps {
 
 const RADII = ["10", "25", "50", "100", "150"];
 
+/** From this width the filters fit beside each other above the results and start open. */
+const WIDE = "(min-width: 1024px)";
+
+function wideScreen(): boolean {
+  return typeof window !== "undefined" && (window.matchMedia?.(WIDE).matches ?? false);
+}
+
 /**
  * "Szukaj wyjścia lub miejsca": searches the screen's outings and the listed
  * ideas as one types. The origin chosen here moves only this panel's start
  * point; "current" follows the screen's origin, a device position included.
+ * The filters fold away (closed on a phone), so the count and the first
+ * results stand right under the field while one types.
  */
 export function TripSearch({ location, cards, openEvent, openIdea }: TripSearchProps) {
   const [open, setOpen] = useState(false);
@@ -37,7 +46,15 @@ export function TripSearch({ location, cards, openEvent, openIdea }: TripSearchP
   const [radius, setRadius] = useState("");
   const [order, setOrder] = useState<SearchFilters["order"]>("default");
   const [kind, setKind] = useState<"" | SearchKind>("");
+  const [filtersOpen, setFiltersOpen] = useState(wideScreen);
   const id = useId();
+  const changed = [
+    kind !== "",
+    category !== "",
+    origin !== "current",
+    radius !== "",
+    order !== "default",
+  ].filter(Boolean).length;
 
   const start = origin === "current" ? location.point : (towns[origin] ?? location.point);
   const [lat, lng] = start;
@@ -72,58 +89,67 @@ export function TripSearch({ location, cards, openEvent, openIdea }: TripSearchP
           onChange={(e) => setQuery(e.target.value)}
           aria-describedby={results.length === 0 ? `${id}-hint` : undefined}
         />
-        {/* Right under the field: on a phone the count below the filters is out of view while typing. */}
+        {/* Right under the field, where one looks while typing; the count and the results follow. */}
         {results.length === 0 && (
           <p id={`${id}-hint`} className="trip-search-hint">
             Nic nie znaleziono. Spróbuj innej pisowni, wpisz nazwę miejscowości albo zmień filtry.
           </p>
         )}
-        <div className="trip-search-filters">
-          <Field label="Szukaj w" value={kind} onChange={(e) => setKind(e.target.value as "" | SearchKind)}>
-            <option value="">Wydarzenia i pomysły</option>
-            <option value="Wydarzenie">Wydarzenie</option>
-            <option value="Pomysł">Pomysł</option>
-          </Field>
-          <Field label="Aktywność" value={category} onChange={(e) => setCategory(e.target.value)}>
-            <option value="">Wszystkie</option>
-            {activities.map((name) => (
-              <option key={name} value={name}>
-                {name}
-              </option>
-            ))}
-          </Field>
-          <Field label="Od miejscowości" value={origin} onChange={(e) => setOrigin(e.target.value)}>
-            <option value="current">{location.label} (aktualnie)</option>
-            {originTowns.map((town) => (
-              <option key={town} value={town}>
-                {town}
-              </option>
-            ))}
-          </Field>
-          <Field label="Promień" value={radius} onChange={(e) => setRadius(e.target.value)}>
-            <option value="">Dowolny</option>
-            {RADII.map((km) => (
-              <option key={km} value={km}>
-                {km} km
-              </option>
-            ))}
-          </Field>
-          <Field
-            label="Kolejność"
-            value={order}
-            onChange={(e) => setOrder(e.target.value as SearchFilters["order"])}
-          >
-            <option value="default">Najpierw wydarzenia</option>
-            <option value="near">Najbliższe</option>
-          </Field>
-        </div>
-        <p className="trip-search-note">
-          Odległość w linii prostej do pinezki, miejscowości zbiórki lub najbliższego oddziału. Filtr
-          promienia obejmuje wyniki z ustaloną odległością.
-        </p>
         <p className="trip-search-count" aria-live="polite">
           Wyniki: {results.length}
         </p>
+        <details
+          className="trip-search-more"
+          open={filtersOpen}
+          onToggle={(e) => setFiltersOpen(e.currentTarget.open)}
+        >
+          <summary className="trip-search-more-summary">
+            {changed > 0 ? `Filtry i kolejność (zmienione: ${changed})` : "Filtry i kolejność"}
+          </summary>
+          <div className="trip-search-filters">
+            <Field label="Szukaj w" value={kind} onChange={(e) => setKind(e.target.value as "" | SearchKind)}>
+              <option value="">Wydarzenia i pomysły</option>
+              <option value="Wydarzenie">Wydarzenie</option>
+              <option value="Pomysł">Pomysł</option>
+            </Field>
+            <Field label="Aktywność" value={category} onChange={(e) => setCategory(e.target.value)}>
+              <option value="">Wszystkie</option>
+              {activities.map((name) => (
+                <option key={name} value={name}>
+                  {name}
+                </option>
+              ))}
+            </Field>
+            <Field label="Od miejscowości" value={origin} onChange={(e) => setOrigin(e.target.value)}>
+              <option value="current">{location.label} (aktualnie)</option>
+              {originTowns.map((town) => (
+                <option key={town} value={town}>
+                  {town}
+                </option>
+              ))}
+            </Field>
+            <Field label="Promień" value={radius} onChange={(e) => setRadius(e.target.value)}>
+              <option value="">Dowolny</option>
+              {RADII.map((km) => (
+                <option key={km} value={km}>
+                  {km} km
+                </option>
+              ))}
+            </Field>
+            <Field
+              label="Kolejność"
+              value={order}
+              onChange={(e) => setOrder(e.target.value as SearchFilters["order"])}
+            >
+              <option value="default">Najpierw wydarzenia</option>
+              <option value="near">Najbliższe</option>
+            </Field>
+          </div>
+          <p className="trip-search-note">
+            Odległość w linii prostej do pinezki, miejscowości zbiórki lub najbliższego oddziału. Filtr
+            promienia obejmuje wyniki z ustaloną odległością.
+          </p>
+        </details>
         {/* A closed panel draws no result buttons: the home view stays light; the results take
             the page's own scrolling, never a box of their own. */}
         {open && (
