@@ -3,6 +3,7 @@ import { BrowserRouter, useRoutes } from "react-router";
 import { GlobalContextProviders } from "./components/_globalContextProviders";
 import { LinkPrefetcher } from "./components/LinkPrefetcher";
 import { NotFoundPage } from "./components/NotFoundPage";
+import { RootErrorBoundary } from "./components/RootErrorBoundary";
 import { ScrollToTop } from "./components/ScrollToTop";
 import { PAGE_ROUTES } from "./pageTable";
 
@@ -14,16 +15,19 @@ function PageSwitch() {
 
 export function App() {
   return (
-    // Navigations are plain updates, not transitions: a page still loading shows
-    // its empty fallback at once rather than leaving the old page on screen.
-    <BrowserRouter useTransitions={false}>
-      <ScrollToTop />
-      <LinkPrefetcher />
-      <GlobalContextProviders>
-        <Suspense fallback={null}>
-          <PageSwitch />
-        </Suspense>
-      </GlobalContextProviders>
-    </BrowserRouter>
+    // A render error anywhere leaves a Polish page with "Odśwież", never a blank one.
+    <RootErrorBoundary>
+      {/* Navigations are plain updates, not transitions: a page still loading shows
+          its empty fallback at once rather than leaving the old page on screen. */}
+      <BrowserRouter useTransitions={false}>
+        <ScrollToTop />
+        <LinkPrefetcher />
+        <GlobalContextProviders>
+          <Suspense fallback={null}>
+            <PageSwitch />
+          </Suspense>
+        </GlobalContextProviders>
+      </BrowserRouter>
+    </RootErrorBoundary>
   );
 }
