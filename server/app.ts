@@ -16,6 +16,7 @@ import { registerPostRoutes } from "./http/apiRoutes";
 import { registerCompression } from "./http/compression";
 import { errorReply } from "./http/envelope";
 import { BODY_LIMIT_BYTES, installErrorHandling } from "./http/errors";
+import { closeConnectionsOnShutdown } from "./http/gracefulClose";
 import { INSTANCE_HEADER } from "./http/instanceHeader";
 import { requestSerializer } from "./http/logging";
 import { applySecurityHeaders, contentSecurityPolicy } from "./http/securityHeaders";
@@ -62,6 +63,14 @@ function createApp(options: AppOptions): FastifyInstance {
   const { config } = options;
   return Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: config.KUMPELIO_REQUEST_TIMEOUT_MS,
+    // Node enforces the time-out only when its server is made with it (and with a headers time-out
+    // no longer than it), and looks for requests past their time every connectionsCheckingInterval.
+    http: {
+      requestTimeout: config.KUMPELIO_REQUEST_TIMEOUT_MS,
+      headersTimeout: config.KUMPELIO_REQUEST_TIMEOUT_MS,
+      connectionsCheckingInterval: Math.min(5000, config.KUMPELIO_REQUEST_TIMEOUT_MS / 2),
+    },
     trustProxy: trustProxyOption(config.TRUST_PROXY),
     logger:
       options.logger === false
@@ -84,6 +93,7 @@ async function registerEverything(app: FastifyInstance, options: AppOptions): Pr
   await app.register(storagePlugin, { db: options.db });
 
   installErrorHandling(app);
+  closeConnectionsOnShutdown(app);
   await registerCompression(app);
   app.addHook("onSend", async (_request, reply) => {
     applySecurityHeaders(reply);

@@ -91,6 +91,12 @@ export const configSchema = z.object({
   /** Open realtime sockets per client address and in all; past them an upgrade gets 429 or 503. */
   KUMPELIO_MAX_SOCKETS_PER_ADDRESS: int(20, 1),
   KUMPELIO_MAX_SOCKETS: int(20_000, 1),
+  /**
+   * The longest a request may take to arrive, headers and body (a 600 kB photo over a slow phone
+   * line takes some seconds): past it the server answers 408 and closes the connection, so a
+   * client that never finishes its body holds nothing for long.
+   */
+  KUMPELIO_REQUEST_TIMEOUT_MS: int(30_000, 1000),
   /** pino log level. */
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
   /** Submission limits against spam, per device (one browser or phone app). */

@@ -46,6 +46,12 @@ export const realtimeSocketPlugin = fp(
 
     await app.register(async (scope) => {
       await scope.register(websocket, {
+        // On shutdown every socket is told 1001 (going away): pages reconnect at once, through the
+        // proxy, to another instance, instead of backing off as after a lost connection.
+        preClose(done) {
+          for (const client of scope.websocketServer.clients) client.close(1001, "Serwer jest restartowany");
+          done();
+        },
         options: {
           maxPayload: MAX_INBOUND_FRAME_BYTES,
           // Echo our protocol, never the offered token; a page of an earlier build offers none.
