@@ -34,7 +34,7 @@ export interface AppOptions {
   /** Further parts after the server's own (benchmark routes). */
   extraParts?: FastifyPluginAsync[];
   logger?: boolean;
-  /** Requests per minute per client address; 0 switches the limiter off (benchmarks). */
+  /** Reads per minute per client address (writes get a fifth); 0 switches the limiter off (benchmarks). */
   rateLimitPerMinute?: number;
 }
 
@@ -100,14 +100,18 @@ async function registerEverything(app: FastifyInstance, options: AppOptions): Pr
     reply.header(INSTANCE_HEADER, config.instanceId);
   });
 
-  const perMinute = options.rateLimitPerMinute ?? 600;
-  if (perMinute > 0) {
+  // Reads and writes have budgets of their own per client address, both sized for many people
+  // behind one address (a home router, a school, a phone carrier's NAT): a page polls about 12
+  // reads a minute, so 1200 is a hundred open pages; writes (settings, transfer, admin login,
+  // realtime sends) get a fifth of that. Polling pages can then never use up the writes' budget.
+  const readsPerMinute = options.rateLimitPerMinute ?? 1200;
+  if (readsPerMinute > 0) {
+    const isWrite = (request: FastifyRequest) =>
+      (request.routeOptions.config as { write?: boolean } | undefined)?.write === true;
     await app.register(rateLimit, {
       global: true,
-      max: (request) =>
-        (request.routeOptions.config as { write?: boolean } | undefined)?.write
-          ? Math.ceil(perMinute / 5)
-          : perMinute,
+      max: (request) => (isWrite(request) ? Math.ceil(readsPerMinute / 5) : readsPerMinute),
+      keyGenerator: (request) => `${isWrite(request) ? "write" : "read"}:${request.ip}`,
       timeWindow: 60_000,
       // Polling clients and the static files would otherwise share one budget.
       allowList: (request) => !request.url.startsWith("/_api/"),
