@@ -9,7 +9,6 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
-import { sql } from "kysely";
 import type { Config } from "./config";
 import { configPlugin } from "./configPlugin";
 import { registerPostRoutes } from "./http/apiRoutes";
@@ -17,9 +16,11 @@ import { registerCompression } from "./http/compression";
 import { errorReply } from "./http/envelope";
 import { BODY_LIMIT_BYTES, installErrorHandling } from "./http/errors";
 import { closeConnectionsOnShutdown } from "./http/gracefulClose";
+import { registerHealthRoutes } from "./http/health";
 import { INSTANCE_HEADER } from "./http/instanceHeader";
 import { requestSerializer } from "./http/logging";
 import { applySecurityHeaders, contentSecurityPolicy } from "./http/securityHeaders";
+import { installHttpMetrics } from "./metrics/httpMetrics";
 import { loadPageWriter, PAGE_PATHS } from "./pages/pageWriter";
 import { serverParts } from "./plugins";
 import type { Db } from "./storage/database";
@@ -94,6 +95,7 @@ async function registerEverything(app: FastifyInstance, options: AppOptions): Pr
 
   installErrorHandling(app);
   closeConnectionsOnShutdown(app);
+  installHttpMetrics(app);
   await registerCompression(app);
   app.addHook("onSend", async (_request, reply) => {
     applySecurityHeaders(reply);
@@ -122,11 +124,7 @@ async function registerEverything(app: FastifyInstance, options: AppOptions): Pr
     });
   }
 
-  app.get("/_api/health", async (_request, reply) => {
-    await sql`select 1`.execute(app.db);
-    reply.header("Cache-Control", "no-store");
-    return { ok: true };
-  });
+  registerHealthRoutes(app);
 
   registerPostRoutes(app);
   for (const part of [...serverParts, ...(options.extraParts ?? [])]) await app.register(part);

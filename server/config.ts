@@ -97,6 +97,10 @@ export const configSchema = z.object({
    * client that never finishes its body holds nothing for long.
    */
   KUMPELIO_REQUEST_TIMEOUT_MS: int(30_000, 1000),
+  /** Optional: the port of the Prometheus metrics (GET /metrics), apart from the public one. Unset: no metrics. */
+  KUMPELIO_METRICS_PORT: z.coerce.number().int().min(0).max(65535).optional(),
+  /** Interface of the metrics port: loopback, so only the machine's own scraper reaches it. */
+  KUMPELIO_METRICS_HOST: z.string().default("127.0.0.1"),
   /** pino log level. */
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
   /** Submission limits against spam, per device (one browser or phone app). */

@@ -3,6 +3,7 @@ import { moderationAlertsPlugin } from "./admin/announce";
 import { alertsPlugin } from "./alerts/plugin";
 import { chatPlugin } from "./chat/events";
 import { mailPlugin } from "./mail/mailer";
+import { metricsPlugin } from "./metrics/plugin";
 import { pushPlugin } from "./push/plugin";
 import { realtimePlugin } from "./realtime/service";
 import { realtimeSocketPlugin } from "./realtime/socketPlugin";
@@ -33,4 +34,5 @@ export const serverParts: FastifyPluginAsync[] = [
   pushPlugin,
   alertsPlugin,
   ridesPlugin,
+  metricsPlugin,
 ];

@@ -46,9 +46,26 @@ export class PushWorker {
   private wakeRequested = false;
   private removeWaker: (() => void) | null = null;
   private readonly now: () => Date;
+  private readonly outcomeListeners = new Set<(service: string, outcome: string) => void>();
 
   constructor(private readonly options: PushWorkerOptions) {
     this.now = options.now ?? (() => new Date());
+  }
+
+  /** Tells `listener` how each send ended ("sent", "gone", "retry", "failed", "error"), by push service kind. */
+  onOutcome(listener: (service: string, outcome: string) => void): () => void {
+    this.outcomeListeners.add(listener);
+    return () => this.outcomeListeners.delete(listener);
+  }
+
+  private told(service: string, outcome: string): void {
+    for (const listener of this.outcomeListeners) {
+      try {
+        listener(service, outcome);
+      } catch {
+        // a listener's fault never stops a send
+      }
+    }
   }
 
   start(): void {
@@ -166,8 +183,10 @@ export class PushWorker {
         return;
       }
       const outcome = await channel.send(subscription, push);
+      this.told(subscription.kind, outcome.kind);
       await this.settle(push, key, outcome);
     } catch (error) {
+      this.told(subscription?.kind ?? "unknown", "error");
       log.warn(`push: send failed: ${error instanceof Error ? error.message : String(error)}`);
       await this.settle(push, "", { kind: "retry", reason: "error" }).catch(() => {});
     }

@@ -24,6 +24,12 @@ export interface OpenOptions {
 }
 
 const dialects = new WeakMap<object, DialectName>();
+const pools = new WeakMap<object, pg.Pool>();
+
+/** The PostgreSQL pool behind a handle (for its use figures), or undefined on SQLite. */
+export function poolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return pools.get(db);
+}
 
 /** Which engine a handle talks to, for the few statements that differ (blob types, upserts). */
 export function dialectOf(db: Kysely<unknown> | Kysely<Database>): DialectName {
@@ -126,6 +132,7 @@ export function openDatabase(options: OpenOptions): Db {
     pool.on("error", lost);
     db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
     dialects.set(db, "postgres");
+    pools.set(db, pool);
   } else {
     const file = options.sqliteFile ?? ":memory:";
     if (file !== ":memory:") {
