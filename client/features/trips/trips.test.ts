@@ -37,10 +37,11 @@ describe("call", () => {
     ],
     ["the fallback for an empty error", 500, { json: { error: "" } }, "Błąd połączenia"],
     ["the fallback without an error member", 502, { json: {} }, "Błąd połączenia"],
-  ])("fails with %s", async (_label, status, body, message) => {
+  ])("fails with %s and the reply's status", async (_label, status, body, message) => {
+    // The screen tells an expired invitation (410) by the status, so the failure must carry it.
     await expect(
       call({ action: "list", device: DEVICE, mine: true }, fakeFetch(status, JSON.stringify(body))),
-    ).rejects.toThrow(new Error(message));
+    ).rejects.toMatchObject({ message, status });
   });
 
   it.each([200, 502])(

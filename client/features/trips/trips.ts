@@ -25,10 +25,11 @@ export const TRIPS_FALLBACK_ERROR = "Błąd połączenia";
 
 /**
  * Sends one request to the trips endpoint and returns the unwrapped reply.
- * A non-2xx status fails with the reply's `error` text (or "Błąd połączenia");
- * a body that is not JSON fails with the parser's own error whatever the
- * status, and a network failure with the platform's. No retry, no time-out:
- * callers show the message.
+ * A non-2xx status fails with an `EnvelopeError` holding the reply's `error`
+ * text (or "Błąd połączenia") and the status; a body that is not JSON fails
+ * with the parser's own error whatever the status, and a request that got no
+ * answer with the one Polish `NetworkError`. No retry, no time-out: callers
+ * show the message.
  */
 export function call<R extends TripsRequest>(
   input: R,
@@ -37,8 +38,6 @@ export function call<R extends TripsRequest>(
   return postEnvelope<TripsReplies[R["action"]]>(TRIPS_PATH, input, {
     fallback: TRIPS_FALLBACK_ERROR,
     unreadableFailure: "parser",
-    // Callers read only the message: a plain Error, as the screens always got.
-    failure: (message) => new Error(message),
     fetch: send,
   });
 }
