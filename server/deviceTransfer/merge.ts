@@ -1,9 +1,10 @@
+import { mergeDeviceRides } from "../rides/merge";
 import type { Db } from "../storage/database";
 
 /**
  * Files everything of the device `from` under the device `to`, inside the
  * caller's transaction: sign-ups, organised outings, chat messages and read
- * positions, poll answers, push subscriptions and pending pushes, alert wishes. Where both
+ * positions, poll answers, rides, push subscriptions and pending pushes, alert wishes. Where both
  * devices are signed up for one outing the sign-up of `to` stays and the
  * outing's count drops by the one removed, so `participant_count` stays the
  * number of sign-ups and the (outing, device) key stays unique.
@@ -45,6 +46,7 @@ export async function mergeDeviceInto(trx: Db, from: string, to: string): Promis
     .execute();
   await trx.updateTable("kumpelio_poll_answers").set({ device: to }).where("device", "=", from).execute();
   await mergeWaitingPlaces(trx, from, to);
+  await mergeDeviceRides(trx, from, to);
   await trx
     .updateTable("kumpelio_trips")
     .set({ owner_device: to })

@@ -387,6 +387,37 @@ describeEachEngine("the trip-rides endpoint", (kind) => {
     }
   });
 
+  it("files a new phone's rides under the identity it adopts, one offer and one request each", async () => {
+    const o = await outing("Basia", "Czesio", "Dorota");
+    const oldPhone = o.who("Basia");
+    const newPhone = o.who("Czesio");
+    const oldOffer = (await offer(oldPhone, o.id, 3)).body.id ?? "";
+    const otherOffer = (await offer(o.who("Dorota"), o.id, 3)).body.id ?? "";
+    // The new phone asked the old one's car and Dorota's for a seat, and looked for a ride.
+    await requestSeat(newPhone, o.id, oldOffer);
+    const kept = (await requestSeat(newPhone, o.id, otherOffer)).body.request;
+    await rides({ action: "ask", device: newPhone, trip: o.id, town: "Kraków", note: "" });
+    // Dorota asked the old phone's car: her request stays with it.
+    const dorota = (await requestSeat(o.who("Dorota"), o.id, oldOffer)).body.request;
+
+    const link = await server.post<{ token: string }>("device-transfer", { action: "create", key: oldPhone });
+    const confirmed = await server.post("device-transfer", {
+      action: "confirm",
+      device: newPhone,
+      token: link.body.token,
+    });
+    expect(confirmed.status).toBe(200);
+
+    const seen = await list(oldPhone, o.id);
+    const mine = seen.offers.find((x) => x.mine);
+    expect(mine).toMatchObject({ id: oldOffer, driverName: "Basia", free: 3 });
+    expect(mine?.riders.map((r) => r.id)).toEqual([dorota]);
+    expect(seen.offers.find((x) => x.id === otherOffer)?.riders).toEqual([
+      { id: kept, name: "Basia", status: "pending", mine: true },
+    ]);
+    expect(seen.asks).toMatchObject([{ name: "Basia", town: "Kraków", mine: true }]);
+  });
+
   it("purges rides 24 hours after the outing ends, and with the outing", async () => {
     await t.db.deleteFrom("kumpelio_ride_offers").execute();
     await t.db.deleteFrom("kumpelio_ride_asks").execute();
