@@ -186,6 +186,55 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** The open contexts of the running test file, each recording a trace chunk per test. */
+const tracedContexts = new Set<BrowserContext>();
+
+async function traceContext(context: BrowserContext): Promise<void> {
+  // Snapshots only: the failure screenshot is taken apart, and a screencast would cost every test.
+  await context.tracing.start({ snapshots: true });
+  await context.tracing.startChunk();
+  tracedContexts.add(context);
+  context.on("close", () => tracedContexts.delete(context));
+}
+
+const fileSafe = (text: string) => text.replace(/[^\w.-]+/g, "_").slice(0, 120);
+
+/**
+ * Ends the current test's trace chunk of every open context. For a failed test (`failed` names it)
+ * each context's trace and a screenshot of each of its pages go to e2e/artifacts/ (git-ignored):
+ * `npx playwright show-trace <file>.zip` replays it. A passing test's chunk is dropped.
+ */
+export async function closeTraceChunks(failed: string | null): Promise<string[]> {
+  const saved: string[] = [];
+  let n = 0;
+  for (const context of tracedContexts) {
+    n += 1;
+    const stem = failed === null ? "" : path.join(ARTIFACTS, `${fileSafe(failed)}-context${n}`);
+    try {
+      if (failed !== null) {
+        fs.mkdirSync(ARTIFACTS, { recursive: true });
+        let p = 0;
+        for (const page of context.pages()) {
+          p += 1;
+          const shot = `${stem}-page${p}.png`;
+          await page.screenshot({ path: shot, fullPage: true, timeout: 5000 }).then(
+            () => saved.push(shot),
+            () => undefined,
+          );
+        }
+        await context.tracing.stopChunk({ path: `${stem}.zip` });
+        saved.push(`${stem}.zip`);
+      } else {
+        await context.tracing.stopChunk();
+      }
+      await context.tracing.startChunk();
+    } catch {
+      // A context closing under us has nothing more to record.
+    }
+  }
+  return saved;
+}
+
 export interface BrowserSession {
   server: RunningServer;
   browser: Browser;
@@ -218,6 +267,7 @@ export async function startSession(env: Record<string, string> = {}): Promise<Br
         (route) => route.abort("blockedbyclient"),
       );
       contexts.push(context);
+      await traceContext(context);
       return context;
     },
     async close() {

@@ -9,6 +9,8 @@ export default defineConfig({
     name: "e2e",
     environment: "node",
     include: ["e2e/**/*.test.ts"],
+    // A failed test keeps its trace and screenshots under e2e/artifacts/.
+    setupFiles: ["e2e/failureArtifacts.ts"],
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 120_000,
