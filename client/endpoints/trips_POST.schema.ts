@@ -233,6 +233,8 @@ export interface TripDetail extends TripReplyBase, WaitlistFlags {
   names: string[];
   joined: boolean;
   owner: boolean;
+  /** Only for the organiser (what the edit form starts from): the outing is public. */
+  listed?: boolean;
   /** For a date of a series: the dates after this one that have not begun (at most three), the device's sign-up on each. */
   nextDates?: SeriesDate[];
   /** Later dates of the series the device is not signed up for yet. */

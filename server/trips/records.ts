@@ -124,6 +124,7 @@ export function toDetail(
       owner,
     },
     waitlistFlags(parts.waiting),
+    owner ? { listed: row.listed === 1 } : {},
   );
 }
 

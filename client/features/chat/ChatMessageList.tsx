@@ -3,12 +3,20 @@ import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
 import { chatTime } from "../time";
 import { messageParts } from "./messageLinks";
 
-/** The messages of a chat, oldest first: sender ("Ty" for this device's own) and Warsaw time above each. */
+function messageClass(m: ChatMessage): string {
+  if (m.kind) return "trip-chat-msg trip-chat-notice";
+  return m.mine ? "trip-chat-msg trip-chat-mine" : "trip-chat-msg";
+}
+
+/**
+ * The messages of a chat, oldest first: sender ("Ty" for this device's own) and Warsaw time above
+ * each. The lines the app writes about the outing itself (a change, a cancellation) stand apart.
+ */
 export function ChatMessageList({ messages }: { messages: readonly ChatMessage[] }) {
   return (
     <ol className="trip-chat-list">
       {messages.map((m) => (
-        <li key={m.id} className={m.mine ? "trip-chat-msg trip-chat-mine" : "trip-chat-msg"}>
+        <li key={m.id} className={messageClass(m)} data-kind={m.kind}>
           <p className="trip-chat-meta">
             {m.mine ? "Ty" : m.senderName} ·{" "}
             <time dateTime={new Date(m.createdAt).toISOString()}>{chatTime(m.createdAt)}</time>

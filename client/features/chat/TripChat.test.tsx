@@ -151,13 +151,19 @@ async function advance(ms: number) {
   });
 }
 
-async function show(options: { push?: PushSwitch; open?: boolean; reveal?: boolean } = {}) {
+async function show(options: { push?: PushSwitch; open?: boolean; reveal?: boolean; closed?: string } = {}) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const client = new RealtimeClient({ random: () => 0, deviceKey: () => DEVICE });
   const view = render(
     <QueryClientProvider client={queryClient}>
       <QueltRealtimeProvider client={client}>
-        <TripChat trip={TRIP} device={DEVICE} push={options.push ?? fakePush()} reveal={options.reveal} />
+        <TripChat
+          trip={TRIP}
+          device={DEVICE}
+          push={options.push ?? fakePush()}
+          reveal={options.reveal}
+          closed={options.closed}
+        />
       </QueltRealtimeProvider>
     </QueryClientProvider>,
   );
@@ -213,6 +219,18 @@ describe("TripChat", () => {
     const { box } = { box: screen.getByRole("log") };
     expect(items(box)).toEqual(["Basia · 05.03, 14:08Kto ma raki?", "Ty · 05.03, 14:09Ja!\nI termos."]);
     expect(within(box).getAllByRole("listitem")[1]).toHaveClass("trip-chat-mine");
+  });
+
+  it("draws the app's own lines apart, and a closed chat keeps its messages without a form", async () => {
+    chat.addMessage({ senderName: "Basia", body: "Biorę termos" });
+    chat.addMessage({ senderName: "Kumpelio", body: "Wyjście odwołane. Śnieżyca", kind: "cancel" });
+    await show({ closed: "Czat jest zamknięty, bo wyjście odwołano." });
+    const [person, notice] = within(screen.getByRole("log")).getAllByRole("listitem");
+    expect(person).not.toHaveClass("trip-chat-notice");
+    expect(notice).toHaveClass("trip-chat-notice");
+    expect(notice).toHaveTextContent("Kumpelio");
+    expect(screen.getByText("Czat jest zamknięty, bo wyjście odwołano.")).toBeInTheDocument();
+    expect(screen.queryByRole("textbox", { name: "Wiadomość" })).toBeNull();
   });
 
   it("shows the first load, the empty chat, and a failed load with a working Odśwież", async () => {

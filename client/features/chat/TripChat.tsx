@@ -22,6 +22,8 @@ interface TripChatProps {
   push?: PushSwitch;
   /** Brings the message field into view once the messages are there (the chat appeared on a join). */
   reveal?: boolean;
+  /** Set when nobody may write any more (the outing was cancelled): shown instead of the form. */
+  closed?: string;
 }
 
 /**
@@ -29,7 +31,7 @@ interface TripChatProps {
  * list (every frame on the device's channel refetches it), the message form,
  * read receipts, the connection status and the device's push switch.
  */
-export function TripChat({ trip, device, push = devicePush, reveal = false }: TripChatProps) {
+export function TripChat({ trip, device, push = devicePush, reveal = false, closed }: TripChatProps) {
   const titleId = useId();
   const section = useRef<HTMLElement>(null);
   const formRef = useRef<HTMLFormElement>(null);
@@ -129,28 +131,32 @@ export function TripChat({ trip, device, push = devicePush, reveal = false }: Tr
         </button>
       )}
 
-      <form
-        ref={formRef}
-        className="trip-chat-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void form.sendMessage();
-        }}
-      >
-        <label htmlFor={`${titleId}-text`}>Wiadomość</label>
-        <textarea
-          id={`${titleId}-text`}
-          rows={2}
-          placeholder="Napisz do ekipy…"
-          maxLength={MAX_LENGTH}
-          disabled={form.busy}
-          value={form.text}
-          onChange={(event) => form.setText(event.target.value)}
-        />
-        <button type="submit" className="ix-button ix-primary" disabled={form.busy || form.blank}>
-          {form.busy ? "Wysyłanie…" : "Wyślij →"}
-        </button>
-      </form>
+      {closed ? (
+        <p className="trip-chat-note trip-chat-closed">{closed}</p>
+      ) : (
+        <form
+          ref={formRef}
+          className="trip-chat-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void form.sendMessage();
+          }}
+        >
+          <label htmlFor={`${titleId}-text`}>Wiadomość</label>
+          <textarea
+            id={`${titleId}-text`}
+            rows={2}
+            placeholder="Napisz do ekipy…"
+            maxLength={MAX_LENGTH}
+            disabled={form.busy}
+            value={form.text}
+            onChange={(event) => form.setText(event.target.value)}
+          />
+          <button type="submit" className="ix-button ix-primary" disabled={form.busy || form.blank}>
+            {form.busy ? "Wysyłanie…" : "Wyślij →"}
+          </button>
+        </form>
+      )}
       {form.error ? (
         <p className="trip-chat-error" role="status">
           {form.error}

@@ -21,6 +21,18 @@ import { FieldError, focusFaultyField } from "./fieldFault";
 import type { Perform } from "./perform";
 import { resize } from "./resize";
 import { submissionIds } from "./submissionIds";
+import {
+  CapacityField,
+  type CountedField,
+  ListedField,
+  NotesField,
+  PhotoField,
+  PinField,
+  PlaceField,
+  TimeFields,
+  TitleField,
+  TRIP_TEXT_LIMITS,
+} from "./TripFormFields";
 
 interface CreateFormProps {
   idea: Idea | undefined;
@@ -40,8 +52,8 @@ const STAGE_TEXT: Record<Stage, string> = {
   sending: "Wysyłam zgłoszenie…",
 };
 
-const LIMITS = { title: 100, notes: 2000, name: 100 } as const;
-type Counted = keyof typeof LIMITS;
+const LIMITS = TRIP_TEXT_LIMITS;
+type Counted = CountedField;
 
 /**
  * The form that proposes an outing. The screen keys it by `requestId`, so a new `create`
@@ -70,6 +82,7 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
     ends: draft?.values.ends ?? "",
     notes: draft?.values.notes ?? prefill.notes,
     name: draft?.values.name ?? "",
+    capacity: draft?.values.capacity ?? "",
   };
   const [lengths, setLengths] = useState<Record<Counted, number>>(() => ({
     title: initial.title.length,
@@ -83,6 +96,7 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
     starts: "",
     ends: "",
     name: "",
+    capacity: "",
   };
 
   const changed = (event: FormEvent<HTMLFormElement>) => {
@@ -162,19 +176,7 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
         )}
       </div>
 
-      <label className="ix-field">
-        <span className="ix-label">Nazwa wyjścia</span>
-        <input
-          className="ix-control"
-          name="title"
-          type="text"
-          required
-          maxLength={LIMITS.title}
-          defaultValue={initial.title}
-          aria-describedby="ix-create-title-count"
-        />
-        <CharCount id="ix-create-title-count" length={lengths.title} max={LIMITS.title} />
-      </label>
+      <TitleField form="ix-create" defaultValue={initial.title} length={lengths.title} />
       <label className="ix-field">
         <span className="ix-label">Aktywność</span>
         <select className="ix-control" name="category" defaultValue={initial.category}>
@@ -185,10 +187,13 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
           ))}
         </select>
       </label>
-      <div className="ix-field">
-        <label className="ix-label" htmlFor="ix-create-place">
-          Miejsce zbiórki
-        </label>
+      <PlaceField
+        form="ix-create"
+        defaultValue={initial.place}
+        placeholder={
+          idea && prefill.place === "" ? "Wpisz nazwę obiektu, adres lub punkt zbiórki" : undefined
+        }
+      >
         {branches.length > 0 ? (
           <select
             className="ix-control"
@@ -206,73 +211,21 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
               </option>
             ))}
           </select>
-        ) : (
-          <input
-            className="ix-control"
-            id="ix-create-place"
-            name="place"
-            type="text"
-            required
-            maxLength={240}
-            defaultValue={initial.place}
-            placeholder={
-              idea && prefill.place === "" ? "Wpisz nazwę obiektu, adres lub punkt zbiórki" : undefined
-            }
-          />
-        )}
-      </div>
-      <label className="ix-field">
-        <span className="ix-label">Dokładna pinezka GPS (opcjonalnie)</span>
-        <input
-          className="ix-control"
-          name="pin"
-          type="text"
-          inputMode="decimal"
-          placeholder="np. 49.883, 19.493"
-          defaultValue={initial.pin}
-        />
-      </label>
-      <div className="ix-field-row">
-        <label className="ix-field">
-          <span className="ix-label">Początek</span>
-          <input
-            className="ix-control"
-            name="starts"
-            type="datetime-local"
-            required
-            defaultValue={initial.starts}
-            onChange={startChanged}
-          />
-        </label>
-        <label className="ix-field">
-          <span className="ix-label">Planowane zakończenie aktywności</span>
-          <input
-            className="ix-control"
-            name="ends"
-            type="datetime-local"
-            required
-            ref={endsRef}
-            defaultValue={initial.ends}
-          />
-        </label>
-      </div>
+        ) : undefined}
+      </PlaceField>
+      <PinField defaultValue={initial.pin} />
+      <TimeFields
+        starts={initial.starts}
+        ends={initial.ends}
+        endsRef={endsRef}
+        onStartChange={startChanged}
+      />
       <p className="ix-muted ix-small">
         Jeśli wybierasz gotowy pomysł, wstępnie uzupełniamy czas orientacyjny od zbiórki. Dostosuj go do planu
         grupy; dojazdy z domu nie są wliczone.
       </p>
       <DatesChoice start={start} />
-      <label className="ix-field">
-        <span className="ix-label">Plan i co zabrać</span>
-        <textarea
-          className="ix-control"
-          name="notes"
-          rows={5}
-          maxLength={LIMITS.notes}
-          defaultValue={initial.notes}
-          aria-describedby="ix-create-notes-count"
-        />
-        <CharCount id="ix-create-notes-count" length={lengths.notes} max={LIMITS.notes} />
-      </label>
+      <NotesField form="ix-create" defaultValue={initial.notes} length={lengths.notes} />
       <label className="ix-field">
         <span className="ix-label">Imię organizatora (wymagane)</span>
         <input
@@ -287,14 +240,9 @@ export function CreateForm({ idea, chosenVariant, requestId, device, busy, perfo
         />
         <CharCount id="ix-create-name-count" length={lengths.name} max={LIMITS.name} />
       </label>
-      <label className="ix-field">
-        <span className="ix-label">Zdjęcie (opcjonalne)</span>
-        <input className="ix-file" name="photo" type="file" accept="image/*" />
-      </label>
-      <label className="ix-check">
-        <input name="listed" type="checkbox" defaultChecked={draft?.listed ?? false} /> Pokaż publicznie na
-        stronie i w kalendarzu
-      </label>
+      <CapacityField defaultValue={initial.capacity} />
+      <PhotoField />
+      <ListedField defaultChecked={draft?.listed ?? false} />
       <p className="ix-small">
         Po zatwierdzeniu prywatne zaproszenie będzie dostępne dla osób z linkiem. Status znajdziesz w „Moja
         ekipa”.

@@ -1,16 +1,18 @@
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { ReportLink } from "../../components/LegalDocument";
 import { RidesPanel } from "../../features/rides";
 import { fmt } from "../../features/time/warsawTime";
 import type { Trip } from "../../features/trips/trips";
 import { googleCalendarUrl, pinText } from "../../helpers/eventLinks";
 import { mapLink } from "../../helpers/mapLink";
+import { CancelTripDialog } from "./CancelTripDialog";
 import { Crew } from "./Crew";
+import { EditTripForm, type SaveTrip } from "./EditTripForm";
 import { OfflineLine } from "./OfflineLine";
 import { PollPanel } from "./PollPanel";
-import { invitationExpiry, isOpenForCrew, participationOf } from "./participation";
+import { freePlacesLine, invitationExpiry, isFull, isOpenForCrew, participationOf } from "./participation";
 import { SeriesDates } from "./SeriesDates";
-import { type Join, SignUpForm } from "./SignUpForm";
+import { type Join, SIGNUP_FORM_ID, SignUpForm } from "./SignUpForm";
 import { StatusNotice } from "./StatusNotice";
 import { TripChatSlot } from "./TripChatSlot";
 import { TripCover } from "./TripCover";
@@ -27,17 +29,38 @@ interface EventDetailProps {
   /** A series' join-all and a poll's answers and choice. */
   tripActions: TripActions;
   share: () => void;
+  /** The organiser's change of the outing. */
+  save: SaveTrip;
+  /** The organiser calls the outing off; `done` runs once it came back cancelled. */
+  cancelTrip: (reason: string, done: () => void) => void;
+}
+
+/** "Dołącz" near the top: the sign-up form comes into view with its name field focused. */
+function focusSignUp(): void {
+  const form = document.getElementById(SIGNUP_FORM_ID);
+  const field = form instanceof HTMLFormElement ? form.elements.namedItem("name") : null;
+  if (!(field instanceof HTMLInputElement)) return;
+  field.scrollIntoView?.({ behavior: "smooth", block: "center" });
+  field.focus({ preventScroll: true });
 }
 
 /** One outing: picture, facts, then for approved outings sharing, crew, sign-up and chat. */
 export function EventDetail(props: EventDetailProps) {
-  const { trip, device, busy, offlineSince, join, leave, share, tripActions } = props;
+  const { trip, device, busy, offlineSince, join, leave, share, tripActions, save, cancelTrip } = props;
+  const [editing, setEditing] = useState(false);
+  const [asking, setAsking] = useState(false);
   const pin = pinText(trip);
   const offline = offlineSince !== null && offlineSince !== undefined;
+  const participation = participationOf(trip, Date.now());
   // Joined while this outing is shown, not on opening it: the chat that appears comes into view.
   const opened = useRef({ id: trip.id, joined: trip.joined });
   if (opened.current.id !== trip.id) opened.current = { id: trip.id, joined: trip.joined };
   const joinedHere = trip.joined && !opened.current.joined;
+  const mayChange = trip.owner === true && !trip.cancelled && !offline;
+  if (editing && mayChange) {
+    return <EditTripForm trip={trip} busy={busy} save={save} close={() => setEditing(false)} />;
+  }
+  const places = freePlacesLine(trip);
   return (
     <article className="ix-view ix-detail">
       {offline && <OfflineLine savedAt={offlineSince} />}
@@ -47,6 +70,13 @@ export function EventDetail(props: EventDetailProps) {
       </p>
       <h1 className="ix-detail-title">{trip.title}</h1>
       <StatusNotice trip={trip} />
+      {isOpenForCrew(trip) && !trip.poll && participation === "signup" && !offline && (
+        <p className="ix-join-shortcut">
+          <button type="button" className="ix-button ix-primary ix-wide" onClick={focusSignUp}>
+            Dołącz
+          </button>
+        </p>
+      )}
       <p className="ix-detail-place">
         <a href={mapLink(pin ?? trip.place)} target="_blank" rel="noreferrer">
           ⌖ {trip.place} · Otwórz mapę ↗
@@ -63,6 +93,27 @@ export function EventDetail(props: EventDetailProps) {
       <SeriesDates trip={trip} />
       {/* Plain text, never markup; line breaks are kept by the stylesheet. */}
       {trip.notes ? <p className="ix-notes">{trip.notes}</p> : null}
+      {mayChange && (
+        <div className="ix-owner-actions">
+          <button type="button" className="ix-button" disabled={busy} onClick={() => setEditing(true)}>
+            Edytuj wyjście
+          </button>
+          <button
+            type="button"
+            className="ix-button ix-danger"
+            disabled={busy}
+            onClick={() => setAsking(true)}
+          >
+            Odwołaj wyjście
+          </button>
+          <CancelTripDialog
+            open={asking}
+            busy={busy}
+            confirm={(reason) => cancelTrip(reason, () => setAsking(false))}
+            close={() => setAsking(false)}
+          />
+        </div>
+      )}
       {isOpenForCrew(trip) && (
         <>
           <button type="button" className="ix-button ix-primary ix-wide" disabled={offline} onClick={share}>
@@ -74,6 +125,7 @@ export function EventDetail(props: EventDetailProps) {
             </a>
           </p>
           <Crew trip={trip} />
+          {places !== null && <p className="ix-places">{places}</p>}
           {trip.joined && !offline && !trip.cancelled && <RidesPanel trip={trip} device={device} />}
           {trip.candidates && <PollPanel trip={trip} busy={busy || offline} actions={tripActions} />}
           {!trip.poll && (
@@ -97,6 +149,7 @@ export function EventDetail(props: EventDetailProps) {
               device={device}
               offline={offline}
               reveal={joinedHere}
+              closed={trip.cancelled ? "Czat jest zamknięty, bo wyjście odwołano." : undefined}
             />
           ) : (
             <p className="ix-muted ix-chat-locked">💬 Dołącz do wydarzenia, aby odblokować czat ekipy.</p>
@@ -111,7 +164,13 @@ export function EventDetail(props: EventDetailProps) {
   );
 }
 
-function Participation({ trip, busy, join, leave, tripActions }: Omit<EventDetailProps, "device" | "share">) {
+function Participation({
+  trip,
+  busy,
+  join,
+  leave,
+  tripActions,
+}: Pick<EventDetailProps, "trip" | "busy" | "join" | "leave" | "tripActions">) {
   // Every date of a series still to come, in one request.
   const joinAll: Join | undefined =
     (trip.openSeriesDates ?? 0) > 0
@@ -139,8 +198,21 @@ function Participation({ trip, busy, join, leave, tripActions }: Omit<EventDetai
           Zrezygnuj z udziału
         </button>
       );
+    case "waiting":
+      return (
+        <div className="ix-waiting">
+          <p className="ix-participation" role="status">
+            Jesteś na liście rezerwowej (miejsce {trip.waitlistPosition ?? "?"})
+          </p>
+          <button type="button" className="ix-button ix-danger ix-wide" disabled={busy} onClick={leave}>
+            Wypisz mnie z listy rezerwowej
+          </button>
+        </div>
+      );
     case "signup":
-      return <SignUpForm busy={busy} join={join} joinAll={joinAll} />;
+      return <SignUpForm busy={busy} join={join} joinAll={joinAll} full={isFull(trip)} />;
+    case "cancelled":
+      return <p className="ix-participation">Wyjście odwołane — zapisy są zamknięte.</p>;
     case "closed":
       return <p className="ix-participation">Zapisy zakończone.</p>;
   }

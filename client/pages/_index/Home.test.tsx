@@ -119,6 +119,8 @@ describe("Moja ekipa", () => {
     [{ moderationStatus: "approved", joined: true, owner: true }, "✓ Organizujesz"],
     [{ joined: true, owner: false }, "✓ Uczestniczysz"],
     [{ joined: false, owner: false }, null],
+    [{ joined: true, owner: true, cancelled: true }, "Odwołane"],
+    [{ joined: false, owner: false, waitlisted: true, waitlistPosition: 2 }, "Lista rezerwowa (miejsce 2)"],
   ] as const)("an outing %o carries the badge %j", (state, badge) => {
     expect(mineBadge(state)).toBe(badge);
   });

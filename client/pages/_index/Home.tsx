@@ -7,6 +7,7 @@ import { transferTokenOf } from "../../features/transfer/transferLink";
 import { call, type Trip } from "../../features/trips/trips";
 import { readTripsSeed } from "../../features/trips/tripsSeed";
 import { deviceKey, isNewDevice, randomUUID } from "../../helpers/deviceKey";
+import type { SaveTrip } from "./EditTripForm";
 import { Header } from "./Header";
 import { HeadTags } from "./HeadTags";
 import { transferConfirm } from "./lazyViews";
@@ -136,6 +137,32 @@ export function Home() {
     [perform, device, w, refocus],
   );
   const tripActions = useTripActions({ perform, gate, device, w, setEvent, refocus });
+  // The organiser's own changes: the outing that comes back replaces the shown one.
+  const save = useCallback<SaveTrip>(
+    (fields, done, onFailure) =>
+      void perform(async () => {
+        try {
+          const reply = await call({ action: "update", device, id: w, fields: await fields() });
+          rememberOfflineTrip(device, reply.trip);
+          setEvent(reply.trip);
+          done();
+        } catch (error) {
+          onFailure(error);
+          throw error;
+        }
+      }),
+    [perform, device, w],
+  );
+  const cancelTrip = useCallback(
+    (reason: string, done: () => void) =>
+      void perform(async () => {
+        const reply = await call({ action: "cancel", device, id: w, ...(reason.trim() ? { reason } : {}) });
+        rememberOfflineTrip(device, reply.trip);
+        setEvent(reply.trip);
+        done();
+      }),
+    [perform, device, w],
+  );
   // The share button lives in the outing view, whose chunk brings the link helpers along.
   const shareEvent = useCallback(
     () =>
@@ -198,6 +225,8 @@ export function Home() {
             leave={leave}
             tripActions={tripActions}
             share={shareEvent}
+            save={save}
+            cancelTrip={cancelTrip}
           />
         )}
       </main>

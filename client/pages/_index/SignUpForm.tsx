@@ -14,7 +14,12 @@ interface SignUpFormProps {
   joinAll?: Join;
   /** The device is on this date already: only the series button is offered. */
   allOnly?: boolean;
+  /** Every place is taken: signing up puts the device on the waiting list. */
+  full?: boolean;
 }
+
+/** The form's id: the "Dołącz" button near the top of the detail brings it into view. */
+export const SIGNUP_FORM_ID = "ix-signup";
 
 /** The name typed last in this tab, so it survives Back and Forward and the next sign-up. */
 export const JOIN_NAME_KEY = "kumpelio-join-name";
@@ -37,7 +42,7 @@ function storeName(name: string): void {
 }
 
 /** Sign-up under a display name; the inputs stay as typed when the join fails. */
-export function SignUpForm({ busy, join, joinAll, allOnly = false }: SignUpFormProps) {
+export function SignUpForm({ busy, join, joinAll, allOnly = false, full = false }: SignUpFormProps) {
   const form = useRef<HTMLFormElement>(null);
   // Which button sent the form: this date only, or every date of the series.
   const every = useRef(allOnly);
@@ -52,7 +57,7 @@ export function SignUpForm({ busy, join, joinAll, allOnly = false }: SignUpFormP
     );
   };
   return (
-    <form className="ix-signup" onSubmit={submit} ref={form}>
+    <form className="ix-signup" id={SIGNUP_FORM_ID} onSubmit={submit} ref={form}>
       <fieldset className="ix-signup-fields" disabled={!inBrowser}>
         <p className="ix-muted">
           Jeśli dołączyłeś wcześniej na innym urządzeniu lub w innej przeglądarce, otwórz wyjście w tej samej
@@ -69,7 +74,7 @@ export function SignUpForm({ busy, join, joinAll, allOnly = false }: SignUpFormP
               every.current = false;
             }}
           >
-            Idę z Wami
+            {full ? "Zapisz mnie na listę rezerwową" : "Idę z Wami"}
           </button>
         )}
         {joinAll && (

@@ -6,7 +6,17 @@ interface Notice {
   text: string;
 }
 
-export function noticeOf(trip: Pick<Trip, "moderationStatus" | "joined" | "owner">): Notice | null {
+export function noticeOf(
+  trip: Pick<Trip, "moderationStatus" | "joined" | "owner" | "cancelled" | "cancelReason">,
+): Notice | null {
+  // Called off: nothing else about the outing matters any more.
+  if (trip.cancelled) {
+    return {
+      tone: "rejected",
+      title: "Wyjście odwołane",
+      text: trip.cancelReason || "Organizator odwołał wyjście.",
+    };
+  }
   if (trip.moderationStatus === "pending") {
     return {
       tone: "pending",

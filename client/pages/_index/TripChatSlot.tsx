@@ -16,12 +16,15 @@ export function TripChatSlot({
   device,
   offline,
   reveal,
+  closed,
 }: {
   trip: string;
   device: string;
   offline?: boolean;
   /** The device joined while the outing was shown: the chat brings its field into view. */
   reveal?: boolean;
+  /** Nobody writes any more (the outing was cancelled): the messages stay readable. */
+  closed?: string | undefined;
 }) {
   const queryClient = useQueryClient();
   useEffect(() => {
@@ -38,6 +41,6 @@ export function TripChatSlot({
   return offline ? (
     <OfflineChat trip={trip} device={device} />
   ) : (
-    <TripChat trip={trip} device={device} reveal={reveal} />
+    <TripChat trip={trip} device={device} reveal={reveal} closed={closed} />
   );
 }

@@ -1,6 +1,7 @@
 import type { NearbyLocation } from "../../features/ideas/useNearbyLocation";
 import type { Trip } from "../../features/trips/trips";
 import { ideas, ideaVariants, isCategory } from "../../helpers/ideas";
+import type { SaveTrip } from "./EditTripForm";
 import { calendarView, createForm, eventDetail, mineView } from "./lazyViews";
 import { isShownTrip } from "./participation";
 import type { Perform } from "./perform";
@@ -28,6 +29,8 @@ export interface ViewContentProps {
   leave: () => void;
   tripActions: TripActions;
   share: () => void;
+  save: SaveTrip;
+  cancelTrip: (reason: string, done: () => void) => void;
 }
 
 /** The current view's own content; an unknown view shows none (the frame stays). */
@@ -97,6 +100,8 @@ export function ViewContent(props: ViewContentProps) {
             leave={props.leave}
             tripActions={props.tripActions}
             share={props.share}
+            save={props.save}
+            cancelTrip={props.cancelTrip}
           />
         );
       }

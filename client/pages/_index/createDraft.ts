@@ -5,7 +5,17 @@
  */
 export const CREATE_DRAFT_KEY = "kumpelio-create-draft";
 
-export const DRAFT_FIELDS = ["title", "category", "place", "pin", "starts", "ends", "notes", "name"] as const;
+export const DRAFT_FIELDS = [
+  "title",
+  "category",
+  "place",
+  "pin",
+  "starts",
+  "ends",
+  "notes",
+  "name",
+  "capacity",
+] as const;
 export type DraftField = (typeof DRAFT_FIELDS)[number];
 
 export interface CreateDraft {

@@ -1,4 +1,6 @@
 import {
+  CAPACITY_MAX,
+  CAPACITY_MIN,
   REPEAT_EVERY,
   type RepeatEvery,
   START_CLOCK_SLACK_MS,
@@ -78,6 +80,8 @@ export interface CreateFields {
   repeatCount: string;
   /** For a date poll: the further candidate starts (the start field holds the first). */
   candidates: string[] | null;
+  /** As typed; empty means no place limit. */
+  capacity: string;
 }
 
 export interface CreateContext {
@@ -96,6 +100,7 @@ export type CreateRequest = Extract<TripsRequest, { action: "create" }>;
  */
 export function createRequest(fields: CreateFields, context: CreateContext): CreateRequest {
   const { latitude, longitude } = parsePin(fields.pin);
+  const capacity = parseCapacity(fields.capacity);
   return {
     action: "create",
     ...(context.adminToken ? { adminToken: context.adminToken } : {}),
@@ -114,6 +119,7 @@ export function createRequest(fields: CreateFields, context: CreateContext): Cre
     listed: fields.listed,
     photo: context.photo,
     ...datesOf(fields),
+    ...(capacity === null ? {} : { capacity }),
   };
 }
 
@@ -151,7 +157,17 @@ export function readCreateFields(data: FormData): CreateFields {
     repeat: fieldText(data, "repeat"),
     repeatCount: fieldText(data, "repeatCount"),
     candidates: data.get("poll") === null ? null : data.getAll("candidate").map((v) => String(v).trim()),
+    capacity: fieldText(data, "capacity"),
   };
+}
+
+/** The place limit typed into "Limit miejsc": null for none; anything but a whole 2–200 is refused. */
+export function parseCapacity(text: string): number | null {
+  if (text === "") return null;
+  const places = Number(text);
+  if (!Number.isInteger(places) || places < CAPACITY_MIN || places > CAPACITY_MAX)
+    throw new FieldError("capacity", TRIPS_MESSAGES.capacityRange);
+  return places;
 }
 
 /**

@@ -26,6 +26,7 @@ const FIELD_OF_MESSAGE: Record<string, string> = {
   [M.longNotes]: "notes",
   [M.blankName]: "name",
   [M.longName]: "name",
+  [M.capacityRange]: "capacity",
 };
 
 /** The field a failure is about, or null when the form cannot tell. */
