@@ -1,20 +1,13 @@
-import fs from "node:fs";
-import path from "node:path";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ApiReply, outingRecord, postApi } from "./api";
-import { ARTIFACTS, type BrowserSession, startSession } from "./harness";
+import { type BrowserSession, startSession } from "./harness";
+import { DESKTOP, freshPage as freshPageIn, inView, PHONE, SIZES, screenshotPath, visit } from "./pageKit";
 
 // What a new user met on a phone and a desktop: feedback out of view, lost text, developer
 // wording, focus lost to the page body, and layout slips. Each case drives the real server.
 
 const ADMIN_CODE = "e2e-kod-administratora";
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const SIZES = [
-  ["phone", PHONE],
-  ["desktop", DESKTOP],
-] as const;
 
 describe("a new user's journey", () => {
   let session: BrowserSession;
@@ -29,36 +22,7 @@ describe("a new user's journey", () => {
     return String(reply.body.id);
   }
 
-  async function freshPage(viewport: { width: number; height: number } = PHONE) {
-    const context = await session.newContext({ viewport, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
-    await context.addInitScript(() => sessionStorage.setItem("kumpelio-welcome-seen", "1"));
-    const page = await context.newPage();
-    // A step that cannot happen fails in its own words instead of running into the test's limit.
-    page.setDefaultTimeout(15_000);
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    return { context, page, errors };
-  }
-
-  /**
-   * Opens an address and waits until the client has rendered the page itself: the server's
-   * markup is replaced then, and what was typed into it would be lost.
-   */
-  async function visit(page: Page, url: string) {
-    await page.goto(url);
-    await page.waitForFunction(() => {
-      const main = document.querySelector("main") ?? document.querySelector("#root > *");
-      return main !== null && Object.keys(main).some((key) => key.startsWith("__reactFiber"));
-    });
-  }
-
-  /** The element's box overlaps the visible part of the page. */
-  async function inView(page: Page, locator: Locator): Promise<boolean> {
-    const box = await locator.boundingBox();
-    const viewport = page.viewportSize();
-    if (!box || !viewport) return false;
-    return box.y < viewport.height && box.y + box.height > 0 && box.height > 0;
-  }
+  const freshPage = (viewport: { width: number; height: number } = PHONE) => freshPageIn(session, viewport);
 
   async function messageInView(page: Page, text: string | RegExp) {
     const line = page.locator(".ix-message");
@@ -316,9 +280,3 @@ describe("a new user's journey", () => {
     await desk.context.close();
   });
 });
-
-/** A viewport screenshot's path under e2e/artifacts/ (git-ignored): what the user sees at that moment. */
-async function screenshotPath(name: string): Promise<string> {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  return path.join(ARTIFACTS, `${name}.png`);
-}
