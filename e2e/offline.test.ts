@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../server/config";
 import { type RunningServer, startServer } from "../server/server";
@@ -104,7 +105,7 @@ describe("the outing card offline", () => {
       storeName,
     );
 
-  async function approvedOuting(): Promise<string> {
+  async function approvedOuting(overrides: Record<string, unknown> = {}): Promise<string> {
     const login = await postApi(url(), "admin-events", { action: "login", code: ADMIN_CODE });
     const created = await postApi(
       url(),
@@ -114,6 +115,7 @@ describe("the outing card offline", () => {
         latitude: 49.7667,
         longitude: 19.5667,
         title: "Leskowiec o świcie",
+        ...overrides,
       }),
     );
     expect(created.status, JSON.stringify(created.body)).toBe(200);
@@ -158,6 +160,57 @@ describe("the outing card offline", () => {
     await context.setOffline(false);
     await page.getByText(/^Brak połączenia/).waitFor({ state: "detached", timeout: 15_000 });
     expect(await page.getByRole("button", { name: "Zrezygnuj z udziału" }).isDisabled()).toBe(false);
+  });
+
+  it("keeps the outing's own photo with its card, and says so when the home list cannot come", async () => {
+    const jpeg = await sharp({ create: { width: 48, height: 32, channels: 3, background: "#3d8aff" } })
+      .jpeg()
+      .toBuffer();
+    const id = await approvedOuting({
+      title: "Morsowanie w Mucharzu",
+      photo: `data:image/jpeg;base64,${jpeg.toString("base64")}`,
+    });
+    const { context, page } = await phone();
+    await page.goto(`/?w=${id}`);
+    await page.getByLabel("Imię widoczne na liście uczestników").fill("Ola");
+    await page.getByRole("checkbox", { name: /Zapoznałem się/ }).check();
+    await page.getByRole("button", { name: "Idę z Wami" }).click();
+    await page.getByRole("button", { name: "Zrezygnuj z udziału" }).waitFor();
+    await controlled(page);
+    const covers = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open("kumpelio-offline", 1);
+            open.onsuccess = () => {
+              const all = open.result.transaction("trips").objectStore("trips").getAll();
+              all.onsuccess = () => resolve(all.result.filter((record) => record.cover).length);
+            };
+            open.onerror = () => resolve(0);
+          }),
+      );
+    await expect.poll(covers, { timeout: 15_000 }).toBe(1);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText(/^Brak połączenia · dane z /).waitFor();
+    const photo = page.getByRole("img", { name: "Zdjęcie wydarzenia" });
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(48);
+    await screenshot(page, "offline-card-photo-phone");
+
+    await page.getByRole("button", { name: "Wyjścia", exact: true }).click();
+    await page
+      .getByText("Brak połączenia z internetem. Wydarzenia pojawią się, gdy wróci zasięg.")
+      .waitFor({ timeout: 10_000 });
+    expect(await page.getByText("Wczytywanie wydarzeń…").count()).toBe(0);
+    await screenshot(page, "offline-home-phone");
+    await context.setOffline(false);
+    await page
+      .getByText("Brak połączenia z internetem.")
+      .first()
+      .waitFor({ state: "detached", timeout: 15_000 });
   });
 
   it("a new deployment replaces the worker's cache while the page stays usable", async () => {
