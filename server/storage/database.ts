@@ -5,6 +5,7 @@ import { CompiledQuery, type Driver, Kysely, type SqliteDatabase, SqliteDialect 
 import pg from "pg";
 import { CurrentSchemaPostgresDialect } from "./currentSchemaIntrospector";
 import type { Database } from "./schema";
+import { startWalCheckpointer, type WalCheckpointer } from "./walCheckpointer";
 
 export type Db = Kysely<Database>;
 export type DialectName = "sqlite" | "postgres";
@@ -51,7 +52,10 @@ pg.types.setTypeParser(20, (v) => Number.parseInt(v, 10));
  * would hide the real cause, so it is sent only while a transaction is open.
  */
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly sqlite: SQLite.Database) {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly checkpointer?: WalCheckpointer,
+  ) {
     super({ database: withStatementCache(sqlite) });
   }
 
@@ -63,6 +67,11 @@ class ImmediateSqliteDialect extends SqliteDialect {
     const rollback = driver.rollbackTransaction.bind(driver);
     driver.rollbackTransaction = async (connection) => {
       if (this.sqlite.inTransaction) await rollback(connection);
+    };
+    const destroy = driver.destroy.bind(driver);
+    driver.destroy = async () => {
+      await this.checkpointer?.stop();
+      await destroy();
     };
     return driver;
   }
@@ -149,7 +158,15 @@ export function openDatabase(options: OpenOptions): Db {
     sqlite.pragma("synchronous = NORMAL");
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
-    db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) });
+    let checkpointer: WalCheckpointer | undefined;
+    if (file !== ":memory:") {
+      // Checkpoints run on a thread of their own, never inside a request's commit.
+      sqlite.pragma("wal_autocheckpoint = 0");
+      checkpointer = startWalCheckpointer(file, () => {
+        if (sqlite.open) sqlite.pragma("wal_autocheckpoint = 1000");
+      });
+    }
+    db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite, checkpointer) });
     dialects.set(db, "sqlite");
   }
   return db;
