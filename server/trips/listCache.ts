@@ -1,5 +1,5 @@
 import type { Db } from "../storage/database";
-import { listPublic, listPublicInPages } from "./queries";
+import { listPublic, listPublicInPages, type PublicRow } from "./queries";
 import type { CardRow } from "./records";
 
 /**
@@ -53,22 +53,12 @@ export function listGeneration(db: Db): number {
   return generations.get(db) ?? 0;
 }
 
-const yieldToRequests = () => new Promise((resolve) => setImmediate(resolve));
-
-async function involvedDevices(db: Db, rows: CardRow[], background: boolean): Promise<Set<string>> {
-  const devices = new Set(rows.map((row) => row.owner_device));
-  const ids = rows.map((row) => row.id);
-  // Chunks keep each statement well under the engines' parameter limits.
-  for (let i = 0; i < ids.length; i += 500) {
-    if (background) await yieldToRequests();
-    const chunk = ids.slice(i, i + 500);
-    const found = await db
-      .selectFrom("kumpelio_trip_participants")
-      .select("device")
-      .where("trip_id", "in", chunk)
-      .union(db.selectFrom("kumpelio_trip_waitlist").select("device").where("trip_id", "in", chunk))
-      .execute();
-    for (const { device } of found) devices.add(device);
+/** The organisers of the rows and the devices signed up or waiting for them. */
+function involvedDevices(rows: PublicRow[]): Set<string> {
+  const devices = new Set<string>();
+  for (const row of rows) {
+    devices.add(row.owner_device);
+    if (row.signed_up) for (const device of row.signed_up.split(",")) devices.add(device);
   }
   return devices;
 }
@@ -109,7 +99,7 @@ async function load(db: Db, since: string, now: number, background = false): Pro
   if (running && running.generation === generation && running.since <= since) return running.list;
   const list = (async (): Promise<PublicList> => {
     const rows = background ? await listPublicInPages(db, since) : await listPublic(db, since);
-    const devices = await involvedDevices(db, rows, background);
+    const devices = involvedDevices(rows);
     // A change that landed while the queries ran makes this result stale: do not keep it.
     if ((generations.get(db) ?? 0) === generation) {
       entries.set(db, { rows, devices, since, expires: now + LIFETIME_MS });

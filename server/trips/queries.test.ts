@@ -33,4 +33,36 @@ describeEachEngine("the public list read in pages", (kind) => {
     expect(whole.length).toBeGreaterThan(300);
     expect(await listPublicInPages(t.db, since)).toEqual(whole);
   });
+
+  it("reads with each outing the devices signed up or waiting for it, and only for outings it lists", async () => {
+    const stamp = "2027-01-01T00:00:00.000Z";
+    const [busy, quiet, pending] = [
+      tripRow({ title: "Trzy osoby", submitted_at: stamp }),
+      tripRow({ title: "Nikt", submitted_at: stamp }),
+      tripRow({ title: "Czeka", moderation_status: "pending", submitted_at: stamp }),
+    ];
+    await t.db.insertInto("kumpelio_trips").values([busy!, quiet!, pending!]).execute();
+    const signUp = (trip: string, device: string) => ({
+      trip_id: trip,
+      device,
+      name: "Ala",
+      joined_at: stamp,
+    });
+    const devices = ["a".repeat(64), "b".repeat(64), "c".repeat(64)];
+    await t.db
+      .insertInto("kumpelio_trip_participants")
+      .values([...devices.map((device) => signUp(busy!.id, device)), signUp(pending!.id, "d".repeat(64))])
+      .execute();
+    const waiting = "e".repeat(64);
+    await t.db.insertInto("kumpelio_trip_waitlist").values(signUp(busy!.id, waiting)).execute();
+    const rows = await listPublic(t.db, "2026-12-01T00:00:00.000Z");
+    const signedUp = (id: string) =>
+      rows
+        .find((row) => row.id === id)
+        ?.signed_up?.split(",")
+        .sort();
+    expect(signedUp(busy!.id)).toEqual([...devices, waiting]);
+    expect(signedUp(quiet!.id)).toBeUndefined();
+    expect(rows.some((row) => row.id === pending!.id)).toBe(false);
+  });
 });

@@ -1,5 +1,5 @@
 import { type ExpressionBuilder, sql } from "kysely";
-import type { Db } from "../storage/database";
+import { type Db, dialectOf } from "../storage/database";
 import type { Database } from "../storage/schema";
 import type { CardRow, TripRow } from "./records";
 
@@ -62,6 +62,24 @@ export async function listMine(db: Db, device: string): Promise<TripRow[]> {
     .execute();
 }
 
+/**
+ * The devices signed up or waiting for the row's outing, comma-separated (refs are hexadecimal), or
+ * null: read with the row, so the list needs no second statement with IN lists of its hundreds of
+ * ids.
+ */
+function signedUpDevices(db: Db) {
+  const devices =
+    dialectOf(db) === "postgres"
+      ? sql<string | null>`string_agg(d.device, ',')`
+      : sql<string | null>`group_concat(d.device)`;
+  return sql<string | null>`(select ${devices} from (
+    select p.device from kumpelio_trip_participants p where p.trip_id = t.id
+    union select w.device from kumpelio_trip_waitlist w where w.trip_id = t.id) d)`;
+}
+
+/** A public list row: a card's columns and the devices signed up or waiting for it. */
+export type PublicRow = CardRow & { signed_up: string | null };
+
 function publicCardRows(db: Db, since: string) {
   return db
     .selectFrom("kumpelio_trips as t")
@@ -88,6 +106,7 @@ function publicCardRows(db: Db, since: string) {
       "t.waitlist_count",
       "t.cancelled_at",
       "t.cancel_reason",
+      signedUpDevices(db).as("signed_up"),
     ])
     .where((eb) => eb.and([isPublic(eb), eb("t.ends", ">=", since)]))
     .orderBy("t.starts")
@@ -99,7 +118,7 @@ function publicCardRows(db: Db, since: string) {
  * is mostly the making of its values, and the other columns (notes, submission details) are as
  * many again.
  */
-export async function listPublic(db: Db, since: string): Promise<CardRow[]> {
+export async function listPublic(db: Db, since: string): Promise<PublicRow[]> {
   return publicCardRows(db, since).execute();
 }
 
@@ -109,8 +128,8 @@ const PAGE_ROWS = 200;
  * The rows of `listPublic`, read a page at a time with the event loop let go between the pages: for
  * a refill no request waits for, which would otherwise hold up every request for the whole read.
  */
-export async function listPublicInPages(db: Db, since: string): Promise<CardRow[]> {
-  const rows: CardRow[] = [];
+export async function listPublicInPages(db: Db, since: string): Promise<PublicRow[]> {
+  const rows: PublicRow[] = [];
   for (;;) {
     const last = rows.at(-1);
     let query = publicCardRows(db, since).limit(PAGE_ROWS);
