@@ -1,34 +1,41 @@
 /**
  * The outing chat under load: 50 outings × 10 participants, each participant
  * on a WebSocket of its own, messages sent at a fixed rate (open loop) from
- * members in turn. Reported: the latency from the start of the "send"
- * request to every participant's frame (p50/p99), beside a bare `ws` echo
- * baseline in the same run (a frame sent on one socket and written back to
- * the ten sockets of its group), and the server time of a "list" of 200
- * messages. Each server runs in a child process, so the load generator
+ * members in turn. Reported: the latency from the scheduled send of the
+ * "send" request to every participant's frame (p50/p99), beside a baseline
+ * in alternating rounds: a bare Fastify route taking the same HTTP POST,
+ * inserting the message into SQLite (WAL, synchronous=NORMAL, SQLite's own
+ * defaults otherwise) and writing the frame to the ten `ws` sockets of its
+ * group, without our code in between. Also the server time of a "list" of
+ * 200 messages. Each server runs in a child process, so the load generator
  * shares neither its core nor its heap; both CPU figures are printed.
  * Not a test.
  *
- *   ./node_modules/.bin/tsx bench/chat.ts [--rate 200] [--seconds 10]
+ *   ./node_modules/.bin/tsx bench/chat.ts [--rate 200] [--seconds 10] [--rounds 3] [--data /dev/shm]
  *
- * Goals at 200 messages/s on loopback: p99 ≤ 4× the baseline's p99 and
- * ≤ 5 ms; "list" of 200 messages ≤ 2 ms server time.
+ * `--data` is where the servers' data folders go (the temp folder by default; /dev/shm for tmpfs).
+ *
+ * Goals at 200 messages/s on loopback: p99 ≤ 3 ms (≤ 1.5 ms on tmpfs) and
+ * ≤ 4× the baseline's p99; "list" of 200 messages ≤ 2 ms server time.
  */
 import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { performance } from "node:perf_hooks";
+import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import readline from "node:readline";
 import { parseArgs } from "node:util";
 import superjson from "superjson";
 import { WebSocket, WebSocketServer } from "ws";
+import { alternate, formatSpread, machineLine, percent, spread } from "./lib";
 
 const { values } = parseArgs({
   options: {
     rate: { type: "string", default: "200" },
     seconds: { type: "string", default: "10" },
+    rounds: { type: "string", default: "3" },
+    data: { type: "string", default: os.tmpdir() },
     serve: { type: "string" },
   },
 });
@@ -48,31 +55,44 @@ const cpuMs = (from: CpuTimes, to: CpuTimes) => (to.user - from.user + to.system
 // ---- the servers (child side) ----
 
 async function serveBare(say: (value: unknown) => void): Promise<void> {
+  const { default: Fastify } = await import("fastify");
+  const { default: SQLite } = await import("better-sqlite3");
+  const dataDir = fs.mkdtempSync(path.join(String(values.data), "kumpelio-bench-bare-"));
+  process.on("exit", () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const sqlite = new SQLite(path.join(dataDir, "bare.sqlite"));
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = NORMAL");
+  sqlite.exec(
+    "create table messages (id text primary key, trip text not null, body text not null, at text not null)",
+  );
+  const insert = sqlite.prepare("insert into messages (id, trip, body, at) values (?, ?, ?, ?)");
   const groups = new Map<string, WebSocket[]>();
-  const wss = new WebSocketServer({ port: 0, host: "127.0.0.1", perMessageDeflate: false });
-  await new Promise((resolve) => wss.once("listening", resolve));
-  wss.on("connection", (socket) => {
-    socket.on("message", (raw) => {
-      const text = raw.toString();
-      const frame = JSON.parse(text) as { join?: string; group?: string };
-      if (frame.join) {
-        const members = groups.get(frame.join) ?? [];
-        members.push(socket);
-        groups.set(frame.join, members);
-        socket.send('{"joined":true}');
-      } else if (frame.group) {
-        for (const member of groups.get(frame.group) ?? []) member.send(text);
-      }
+  const app = Fastify();
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  app.server.on("upgrade", (request, socket, head) => {
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      ws.on("message", (raw) => {
+        const group = (JSON.parse(raw.toString()) as { join: string }).join;
+        groups.set(group, [...(groups.get(group) ?? []), ws]);
+        ws.send('{"joined":true}');
+      });
     });
   });
-  const address = wss.address();
-  say({ url: `ws://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` });
+  app.post("/send", async (request) => {
+    const { group, id, body } = request.body as { group: string; id: string; body: string };
+    insert.run(id, group, body, new Date().toISOString());
+    const frame = JSON.stringify({ data: { trip: group } });
+    for (const member of groups.get(group) ?? []) member.send(frame);
+    return { ok: true };
+  });
+  const url = await app.listen({ port: 0, host: "127.0.0.1" });
+  say({ url });
 }
 
 async function serveKumpelio(say: (value: unknown) => void): Promise<(line: string) => Promise<void>> {
   const { loadConfig } = await import("../server/config");
   const { startServer } = await import("../server/server");
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kumpelio-bench-chat-"));
+  const dataDir = fs.mkdtempSync(path.join(String(values.data), "kumpelio-bench-chat-"));
   process.on("exit", () => fs.rmSync(dataDir, { recursive: true, force: true }));
   const config = loadConfig({
     PORT: "0",
@@ -115,11 +135,16 @@ async function child(kind: string): Promise<void> {
   process.on("SIGTERM", () => process.exit(0));
   const say = (value: unknown) => process.stdout.write(`${JSON.stringify(value)}\n`);
   let handle: (line: string) => Promise<void> = async () => {};
+  // The longest hold-up of the server's event loop between two CPU readings.
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
   if (kind === "bare") await serveBare(say);
   else handle = await serveKumpelio(say);
   for await (const line of readline.createInterface({ input: process.stdin })) {
-    if (line === "cpu") say({ cpu: process.cpuUsage() });
-    else await handle(line);
+    if (line === "cpu") {
+      say({ cpu: process.cpuUsage(), loopMax: loop.max / 1e6 });
+      loop.reset();
+    } else await handle(line);
   }
   // The parent is gone (its end of the pipe closed): a server left running would hold its port and folder.
   process.exit(0);
@@ -137,6 +162,8 @@ function startChild(kind: string) {
       path.resolve(import.meta.dirname, "chat.ts"),
       "--serve",
       kind,
+      "--data",
+      String(values.data),
     ],
     { stdio: ["pipe", "pipe", "inherit"], env: { ...process.env, NODE_ENV: "production" } },
   );
@@ -154,9 +181,10 @@ function startChild(kind: string) {
   return {
     next,
     send: (command: string) => proc.stdin.write(`${command}\n`),
-    async cpu(): Promise<CpuTimes> {
+    async cpu(): Promise<CpuTimes & { loopMax: number }> {
       proc.stdin.write("cpu\n");
-      return (await next<{ cpu: CpuTimes }>()).cpu;
+      const { cpu, loopMax } = await next<{ cpu: CpuTimes; loopMax: number }>();
+      return { ...cpu, loopMax };
     },
     stop: () => proc.kill(),
   };
@@ -191,10 +219,15 @@ interface Sent {
 }
 
 /**
- * Fires `fire(i)` for message i at start + i / RATE, never waiting for an
- * answer (open loop), and resolves once every message's frames arrived.
+ * Fires `fire(i, due)` for message i at its scheduled instant `due` = start + i / RATE, never
+ * waiting for an answer (open loop), and resolves once every message's frames arrived. Latencies
+ * count from `due`, so a send the generator got to late is not flattered.
  */
-async function openLoop(total: number, fire: (i: number) => void, allDone: Promise<void>): Promise<number> {
+async function openLoop(
+  total: number,
+  fire: (i: number, due: number) => void,
+  allDone: Promise<void>,
+): Promise<number> {
   const start = performance.now();
   let i = 0;
   while (i < total) {
@@ -204,7 +237,7 @@ async function openLoop(total: number, fire: (i: number) => void, allDone: Promi
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - now - 0.5)));
       continue;
     }
-    fire(i);
+    fire(i, due);
     i += 1;
   }
   await allDone;
@@ -218,18 +251,35 @@ interface Run {
   frames: number;
   seconds: number;
   serverCpuMs: number;
+  loopMax: number;
   generatorCpuMs: number;
 }
 
-function summary(kind: string, latencies: number[], seconds: number, server: number, generator: number): Run {
+/** The server's CPU milliseconds since `from` (in `user`), and its loop's longest hold-up meanwhile. */
+async function cpuSince(
+  server: { cpu(): Promise<CpuTimes & { loopMax: number }> },
+  from: CpuTimes,
+): Promise<CpuTimes & { loopMax: number }> {
+  const now = await server.cpu();
+  return { user: cpuMs(from, now), system: 0, loopMax: now.loopMax };
+}
+
+function summary(
+  kind: string,
+  latencies: number[],
+  seconds: number,
+  server: CpuTimes & { loopMax: number },
+  generator: number,
+): Run {
   latencies.sort((a, b) => a - b);
   return {
+    loopMax: server.loopMax,
     kind,
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     frames: latencies.length,
     seconds,
-    serverCpuMs: server,
+    serverCpuMs: server.user + server.system,
     generatorCpuMs: generator,
   };
 }
@@ -237,9 +287,15 @@ function summary(kind: string, latencies: number[], seconds: number, server: num
 async function measureBare(total: number): Promise<Run> {
   const server = startChild("bare");
   const { url } = await server.next<{ url: string }>();
-  const sockets: WebSocket[][] = [];
+  const wsUrl = url.replace("http:", "ws:");
+  const sentAt = new Map<string, Sent>();
+  const latencies: number[] = [];
+  let finished = 0;
+  let resolveAll: () => void = () => {};
+  const allDone = new Promise<void>((resolve) => (resolveAll = resolve));
+  const sockets: WebSocket[] = [];
   for (let g = 0; g < OUTINGS; g += 1) {
-    const members = await Promise.all(Array.from({ length: MEMBERS }, () => open(url)));
+    const members = await Promise.all(Array.from({ length: MEMBERS }, () => open(wsUrl)));
     await Promise.all(
       members.map(
         (socket) =>
@@ -249,48 +305,49 @@ async function measureBare(total: number): Promise<Run> {
           }),
       ),
     );
-    sockets.push(members);
-  }
-  const inFlight = new Map<number, Sent>();
-  const latencies: number[] = [];
-  let finished = 0;
-  let resolveAll: () => void = () => {};
-  const allDone = new Promise<void>((resolve) => (resolveAll = resolve));
-  for (const members of sockets) {
     for (const socket of members) {
       socket.on("message", (raw) => {
-        const frame = JSON.parse(raw.toString()) as { id: number };
-        const sent = inFlight.get(frame.id);
-        if (!sent) return;
+        const frame = JSON.parse(raw.toString()) as { data?: { trip?: string } };
+        const sent = frame.data?.trip ? sentAt.get(frame.data.trip) : undefined;
+        if (!sent || !frame.data?.trip) return;
         latencies.push(performance.now() - sent.started);
         sent.waiting -= 1;
         if (sent.waiting === 0) {
-          inFlight.delete(frame.id);
+          sentAt.delete(frame.data.trip);
           finished += 1;
           if (finished === total) resolveAll();
         }
       });
     }
+    sockets.push(...members);
   }
   const cpu0 = await server.cpu();
   const gen0 = process.cpuUsage();
   const seconds = await openLoop(
     total,
-    (i) => {
-      const g = i % OUTINGS;
-      inFlight.set(i, { started: performance.now(), waiting: MEMBERS });
-      sockets[g]?.[Math.floor(i / OUTINGS) % MEMBERS]?.send(JSON.stringify({ group: `g${g}`, id: i }));
+    (i, due) => {
+      const group = `g${i % OUTINGS}`;
+      sentAt.set(group, { started: due, waiting: MEMBERS });
+      void fetch(`${url}/send`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          group,
+          id: randomUUID(),
+          body: `Wiadomość ${i}: zbiórka o 7:00 przy parkingu.`,
+        }),
+      }).then((res) => res.arrayBuffer());
     },
     allDone,
   );
   const run = summary(
-    "bare ws",
+    "baseline",
     latencies,
     seconds,
-    cpuMs(cpu0, await server.cpu()),
+    await cpuSince(server, cpu0),
     cpuMs(gen0, process.cpuUsage()),
   );
-  for (const members of sockets) for (const socket of members) socket.terminate();
+  for (const socket of sockets) socket.terminate();
   server.stop();
   return run;
 }
@@ -368,11 +425,11 @@ async function measureChat(
   let overlaps = 0;
   const seconds = await openLoop(
     total,
-    (i) => {
+    (i, due) => {
       const outing = outings[i % OUTINGS];
       if (!outing) return;
       if (sentAt.has(outing.id)) overlaps += 1;
-      sentAt.set(outing.id, { started: performance.now(), waiting: MEMBERS });
+      sentAt.set(outing.id, { started: due, waiting: MEMBERS });
       const device = outing.members[Math.floor(i / OUTINGS) % MEMBERS] ?? "";
       void post(url, "trip-chat", {
         action: "send",
@@ -388,7 +445,7 @@ async function measureChat(
     "chat",
     latencies,
     seconds,
-    cpuMs(cpu0, await server.cpu()),
+    await cpuSince(server, cpu0),
     cpuMs(gen0, process.cpuUsage()),
   );
   if (overlaps > 0) console.warn(`${overlaps} sends overtook the previous message of their outing`);
@@ -415,29 +472,48 @@ async function measureChat(
 
 async function main() {
   const total = RATE * SECONDS;
-  const bare = await measureBare(total);
-  const { run: chat, list } = await measureChat(total);
-  const row = (r: Run) =>
-    `| ${r.kind.padEnd(8)} | ${r.p50.toFixed(2).padStart(6)} | ${r.p99.toFixed(2).padStart(6)} | ${String(r.frames).padStart(6)} | ${(r.frames / r.seconds).toFixed(0).padStart(6)} | ${((r.serverCpuMs / (r.seconds * 1000)) * 100).toFixed(0).padStart(5)} % | ${((r.generatorCpuMs / (r.seconds * 1000)) * 100).toFixed(0).padStart(5)} % |`;
+  const runs = await alternate(Number(values.rounds), [
+    () => measureBare(total),
+    async () => {
+      const { run, list } = await measureChat(total);
+      lists.push(list);
+      return run;
+    },
+  ]);
+  const [bare = [], chat = []] = runs;
+  const of = (rows: Run[], pick: (r: Run) => number) => spread(rows.map(pick));
+  const share = (r: Run, ms: number) => ms / (r.seconds * 1000);
+  const row = (name: string, rows: Run[]) =>
+    `| ${name.padEnd(8)} | ${formatSpread(of(rows, (r) => r.p50))} | ${formatSpread(of(rows, (r) => r.p99))} | ` +
+    `${formatSpread(
+      of(rows, (r) => r.loopMax),
+      1,
+    )} | ${of(rows, (r) => r.frames / r.seconds).median.toFixed(0)} | ${percent(of(rows, (r) => share(r, r.serverCpuMs)).median)} | ` +
+    `${percent(of(rows, (r) => share(r, r.generatorCpuMs)).median)} |`;
+  console.log(machineLine());
   console.log(
-    `${OUTINGS} outings × ${MEMBERS} participants on WebSockets, ${RATE} messages/s for ${SECONDS} s (open loop), ${os.cpus().length} cores`,
+    `${OUTINGS} outings × ${MEMBERS} participants on WebSockets, ${RATE} messages/s for ${SECONDS} s (open loop), ` +
+      `data in ${values.data}, ${values.rounds} alternating rounds, median [range]`,
   );
-  console.log("| server   | p50 ms | p99 ms | frames | fr./s  | server CPU | generator CPU |");
-  console.log("|----------|--------|--------|--------|--------|------------|---------------|");
-  console.log(row(bare));
-  console.log(row(chat));
+  console.log("| server   | p50 ms | p99 ms | loop held ms | frames/s | server CPU | generator CPU |");
+  console.log("|---|---|---|---|---|---|---|");
+  console.log(row("baseline", bare));
+  console.log(row("chat", chat));
+  const list = spread(lists.map((l) => l.p50));
   console.log(
-    `"list" of ${list.count} messages, server time over ${LIST_ROUNDS} requests: p50 ${list.p50.toFixed(2)} ms, p99 ${list.p99.toFixed(2)} ms`,
+    `"list" of ${lists[0]?.count} messages, server time over ${LIST_ROUNDS} requests: p50 ${formatSpread(list)} ms, p99 ${formatSpread(spread(lists.map((l) => l.p99)))} ms`,
   );
-  const ratio = chat.p99 / bare.p99;
-  const latencyOk = ratio <= 4 && chat.p99 <= 5;
-  const listOk = list.p50 <= 2;
-  console.log(`p99 ratio to the bare baseline: ${ratio.toFixed(2)}×`);
+  const chatP99 = of(chat, (r) => r.p99).median;
+  const ratio = chatP99 / of(bare, (r) => r.p99).median;
+  const latencyOk = ratio <= 4 && chatP99 <= 3;
+  const listOk = list.median <= 2;
+  console.log(`p99 ratio to the baseline: ${ratio.toFixed(2)}×`);
   console.log(
-    `goal p99 ≤ 4× baseline and ≤ 5 ms: ${latencyOk ? "met" : "MISSED"}; goal "list" of 200 ≤ 2 ms: ${listOk ? "met" : "MISSED"}`,
+    `goal p99 ≤ 4× baseline and ≤ 3 ms: ${latencyOk ? "met" : "MISSED"}; goal "list" of 200 ≤ 2 ms: ${listOk ? "met" : "MISSED"}`,
   );
   process.exitCode = latencyOk && listOk ? 0 : 1;
 }
+const lists: Array<{ p50: number; p99: number; count: number }> = [];
 
 if (values.serve) void child(values.serve);
 else await main();

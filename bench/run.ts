@@ -9,7 +9,7 @@ import path from "node:path";
 const dir = import.meta.dirname;
 const available = fs
   .readdirSync(dir)
-  .filter((file) => file.endsWith(".ts") && file !== "run.ts" && !file.endsWith(".d.ts"))
+  .filter((file) => file.endsWith(".ts") && file !== "run.ts" && file !== "lib.ts" && !file.endsWith(".d.ts"))
   .map((file) => file.replace(/\.ts$/, ""))
   .sort();
 const asked = process.argv.slice(2);
