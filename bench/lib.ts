@@ -16,7 +16,7 @@ import { createHistogram, monitorEventLoopDelay } from "node:perf_hooks";
 import readline from "node:readline";
 import type { FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
-import type { GeneratorOrder, GeneratorResult } from "./lib/openLoopGenerator";
+import type { GeneratorOrder, GeneratorResult, Target } from "./lib/openLoopGenerator";
 
 /** The machine, printed at the top of every benchmark. */
 export function machineLine(): string {
@@ -121,12 +121,7 @@ export async function settle(url: string): Promise<void> {
 
 // ---- the open-loop generator ----
 
-export interface Target {
-  url: string;
-  method?: "GET" | "POST";
-  body?: string;
-  headers?: Record<string, string>;
-}
+export type { Target };
 
 export interface OpenLoopOptions {
   rate: number;

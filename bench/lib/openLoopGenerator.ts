@@ -6,7 +6,14 @@
  */
 import http from "node:http";
 import { performance } from "node:perf_hooks";
-import type { Target } from "../lib";
+
+/** A request the generator sends over and over. */
+export interface Target {
+  url: string;
+  method?: "GET" | "POST";
+  body?: string;
+  headers?: Record<string, string>;
+}
 
 export interface GeneratorOrder {
   target: Target;
