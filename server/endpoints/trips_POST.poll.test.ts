@@ -325,6 +325,11 @@ describeEachEngine("date polls", (kind) => {
       expect((await trips({ action: "pollChoose", device: organiser, id, starts: A })).status).toBe(409);
       const trip = await read(organiser, id);
       expect([trip.poll, trip.names]).toEqual([true, ["Ala"]]);
+      // The link outlives the first candidate by more than a day: later dates are still on offer.
+      clock.at = new Date("2027-02-08T10:00:00.000Z");
+      expect((await trips({ action: "read", device: uuid(), id })).status).toBe(200);
+      clock.at = new Date("2027-02-22T08:00:00.000Z");
+      expect((await trips({ action: "read", device: uuid(), id })).status).toBe(410);
     });
   });
 });

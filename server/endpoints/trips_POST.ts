@@ -8,6 +8,7 @@ import { cancelOwnTrip, updateOwnTrip } from "../trips/organiser";
 import { joinTrip, leaveTrip } from "../trips/participation";
 import { plainTripsIssue } from "../trips/plainIssues";
 import { answerPoll, choosePollDate } from "../trips/poll/pollActions";
+import { invitationSpan } from "../trips/poll/pollDetail";
 import { joinSeries } from "../trips/series/joinSeries";
 
 /** POST /_api/trips: lists, reads, sign-ups, submissions, and the organiser's changes of outings. */
@@ -22,7 +23,7 @@ export const tripsEndpoint = definePost<TripsReplies>()({
     },
     read: async (input, ctx) => {
       const row = await visibleTrip(ctx, ctx.db, input.id, input.device);
-      assertInvitationValid(row, ctx.now());
+      assertInvitationValid(await invitationSpan(ctx.db, row), ctx.now());
       return { trip: await tripDetail(ctx.db, row, input.device, ctx.now()) };
     },
     join: async (input, ctx) => ({ trip: await joinTrip(ctx, input.id, input.device, input.name) }),

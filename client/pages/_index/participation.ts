@@ -39,9 +39,15 @@ export function isFull(trip: Pick<Trip, "capacity" | "participantCount">): boole
 
 export const INVITATION_GRACE_MS = 86_400_000;
 
-/** The invitation stays valid until 24 hours after the planned end. */
-export function invitationExpiry(trip: Pick<Trip, "ends">): Date {
-  return new Date(new Date(trip.ends).getTime() + INVITATION_GRACE_MS);
+/**
+ * The invitation stays valid until 24 hours after the planned end; an open poll's until 24 hours
+ * after the end of its last candidate date.
+ */
+export function invitationExpiry(trip: Pick<Trip, "starts" | "ends" | "poll" | "candidates">): Date {
+  const last = trip.poll ? trip.candidates?.at(-1)?.starts : undefined;
+  const end = new Date(trip.ends).getTime();
+  const shift = last === undefined ? 0 : new Date(last).getTime() - new Date(trip.starts).getTime();
+  return new Date(end + shift + INVITATION_GRACE_MS);
 }
 
 /** Whether the query's outing id names this outing (ids travel lower-cased, links may not). */

@@ -47,6 +47,11 @@ export function TripItem({
       <p className="admin-muted">
         {trip.place} · {polishDateTime(trip.starts)} · {trip.listed ? "Publiczne" : "Z linkiem"}
       </p>
+      {trip.poll ? (
+        <p>
+          <strong>Ankieta terminów</strong> — powyżej pierwszy z nich; termin wybierze organizator.
+        </p>
+      ) : null}
       {seriesDates ? (
         <div className="admin-series">
           <p>

@@ -51,3 +51,14 @@ export async function pollParts(
   }
   return { candidates, voters: [...byDevice.values()] };
 }
+
+/**
+ * What an invitation's expiry is counted from: the outing, or for an open poll its last candidate
+ * (with the poll's duration), so the link keeps working until every date on offer has passed.
+ */
+export async function invitationSpan(db: Db, row: TripRow): Promise<Pick<TripRow, "ends">> {
+  if (row.poll !== 1) return row;
+  const last = (await pollCandidates(db, row.id)).at(-1);
+  if (last === undefined) return row;
+  return { ends: new Date(Date.parse(last) + Date.parse(row.ends) - Date.parse(row.starts)).toISOString() };
+}
