@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { warsawWallClock } from "../server/testing/warsawWallClock";
 import { type BrowserSession, screenshot, startSession } from "./harness";
 
 const ADMIN_CODE = "e2e-kod-administratora";
@@ -12,17 +13,7 @@ const SHOTS = process.env.KUMPELIO_SHOTS_DIR;
 const DAY = 86_400_000;
 
 /** The form's value for an instant: Warsaw wall-clock time, to the minute. */
-function localField(at: number): string {
-  const text = new Intl.DateTimeFormat("sv-SE", {
-    timeZone: "Europe/Warsaw",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-  }).format(at);
-  return text.replace(" ", "T");
-}
+const localField = (at: number) => warsawWallClock(new Date(at)).replace(" ", "T");
 
 /** Ten o'clock in Warsaw, `days` days from now (08:00 UTC in summer time, else 09:00). */
 function tenOClock(days: number): number {
