@@ -60,7 +60,7 @@ export function EventDetail(props: EventDetailProps) {
   if (editing && mayChange) {
     return <EditTripForm trip={trip} busy={busy} save={save} close={() => setEditing(false)} />;
   }
-  const places = freePlacesLine(trip);
+  const places = trip.cancelled ? null : freePlacesLine(trip);
   return (
     <article className="ix-view ix-detail">
       {offline && <OfflineLine savedAt={offlineSince} />}
@@ -116,14 +116,29 @@ export function EventDetail(props: EventDetailProps) {
       )}
       {isOpenForCrew(trip) && (
         <>
-          <button type="button" className="ix-button ix-primary ix-wide" disabled={offline} onClick={share}>
-            Wyślij zaproszenie ↗
-          </button>
-          <p>
-            <a className="ix-button ix-wide" href={googleCalendarUrl(trip)} target="_blank" rel="noreferrer">
-              Dodaj do Kalendarza Google
-            </a>
-          </p>
+          {/* Nobody is invited to, or puts in a calendar, an outing that was called off. */}
+          {!trip.cancelled && (
+            <>
+              <button
+                type="button"
+                className="ix-button ix-primary ix-wide"
+                disabled={offline}
+                onClick={share}
+              >
+                Wyślij zaproszenie ↗
+              </button>
+              <p>
+                <a
+                  className="ix-button ix-wide"
+                  href={googleCalendarUrl(trip)}
+                  target="_blank"
+                  rel="noreferrer"
+                >
+                  Dodaj do Kalendarza Google
+                </a>
+              </p>
+            </>
+          )}
           <Crew trip={trip} />
           {places !== null && <p className="ix-places">{places}</p>}
           {trip.joined && !offline && !trip.cancelled && <RidesPanel trip={trip} device={device} />}

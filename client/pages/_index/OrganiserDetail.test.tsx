@@ -85,9 +85,9 @@ describe("the organiser's own outing", () => {
   it.each([
     [
       "a visitor of a cancelled outing",
-      { cancelled: true, cancelReason: null },
+      { cancelled: true, cancelReason: null, capacity: 8 },
       ["Wyjście odwołane", "Organizator odwołał wyjście.", "Wyjście odwołane — zapisy są zamknięte."],
-      ["Dołącz", "Idę z Wami"],
+      ["Dołącz", "Idę z Wami", "Wyślij zaproszenie ↗", "Dodaj do Kalendarza Google", "Wolne miejsca: 7 z 8"],
     ],
     [
       "a visitor of a full outing",
