@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { originTowns } from "../helpers/locationData";
 import { checkedText } from "./textRules";
+import { RIDE_NOTE_MAX, RIDE_SEATS_MAX } from "./trip-rides_POST.constants";
 
 /**
  * Request rules of POST /_api/trip-rides: the shared rides to an outing's
@@ -12,10 +13,7 @@ import { checkedText } from "./textRules";
 /** A device key or an id: canonical 8-4-4-4-12 hexadecimal text. */
 const uuid = z.guid().overwrite((v) => v.toLowerCase());
 
-/** Most seats one car may offer. */
-export const RIDE_SEATS_MAX = 8;
-/** Longest note of an offer or an ask. */
-export const RIDE_NOTE_MAX = 200;
+export { RIDE_NOTE_MAX, RIDE_SEATS_MAX } from "./trip-rides_POST.constants";
 
 const town = z.string().refine((v) => originTowns.includes(v), {
   message: "Wybierz miejscowość wyjazdu z listy",

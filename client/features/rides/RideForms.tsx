@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { RIDE_NOTE_MAX, RIDE_SEATS_MAX } from "../../endpoints/trip-rides_POST.schema";
+import { RIDE_NOTE_MAX, RIDE_SEATS_MAX } from "../../endpoints/trip-rides_POST.constants";
 import { originTowns } from "../ideas";
 import { localFieldToUtc, toLocalField } from "../time";
 import { SUGGESTED_LEAD_MS } from "./departureTime";
