@@ -31,6 +31,16 @@ const when = new Intl.DateTimeFormat("pl-PL", {
  */
 const oneLine = (text: string) => text.replace(/[\p{Cc}\u2028\u2029]+/gu, " ");
 
+const PLURAL = new Intl.PluralRules("pl");
+
+/** A series or a poll says so: the administrator decides the whole series at once. */
+function datesLine(trip: AdminTrip): string[] {
+  if (trip.poll) return ["Ankieta: kilka terminów do wyboru, powyżej pierwszy z nich"];
+  if (trip.seriesCount === undefined) return [];
+  const word = PLURAL.select(trip.seriesCount) === "few" ? "terminy" : "terminów";
+  return [`Seria: ${trip.seriesCount} ${word} (decyzja dotyczy wszystkich)`];
+}
+
 export function submissionMail(
   stored: AdminTrip,
   appUrl: string,
@@ -56,6 +66,7 @@ export function submissionMail(
       `Miejsce: ${trip.place}`,
       `Kategoria: ${trip.category}`,
       `Rozpoczęcie: ${when.format(new Date(trip.starts))}`,
+      ...datesLine(trip),
       `Widoczność: ${trip.listed ? "publiczne" : "z linkiem"}`,
       `Zdjęcie: ${trip.hasPhoto ? "tak" : "brak"}`,
       "",
