@@ -11,8 +11,8 @@ import { readSetting } from "../server/storage/settings";
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kumpelio-setcode-"));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-function runScript(input: string) {
-  return spawnSync(path.resolve("node_modules/.bin/tsx"), ["scripts/admin-set-code.ts"], {
+function runScript(input: string, args: string[] = []) {
+  return spawnSync(path.resolve("node_modules/.bin/tsx"), ["scripts/admin-set-code.ts", ...args], {
     input,
     encoding: "utf8",
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
@@ -37,9 +37,23 @@ describe("npm run admin:set-code", () => {
     }
   });
 
-  it("refuses a code shorter than 10 characters and stores nothing new", () => {
-    const result = runScript("krotki\n");
+  it.each(["krotki", "jedenascie1"])("refuses the code %s, shorter than 12 characters", (code) => {
+    const result = runScript(`${code}\n`);
     expect(result.status).toBe(1);
-    expect(result.stderr).toMatch(/od 10 do 128 znaków/);
+    expect(result.stderr).toMatch(/od 12 do 128 znaków/);
+  });
+
+  it("generates a code on request, shows it once and stores only its hash", async () => {
+    const result = runScript("", ["--generate"]);
+    expect(result.status).toBe(0);
+    const code = /Nowy kod administratora: (\S+)/.exec(result.stdout)?.[1] ?? "";
+    expect(code).toMatch(/^[a-km-np-z2-9]{4}(-[a-km-np-z2-9]{4}){3}$/);
+    const db = openDatabase({ sqliteFile: path.join(dataDir, "kumpelio.sqlite") });
+    try {
+      expect(await readSetting(db, ACCESS_CODE_SETTING)).not.toContain(code);
+      expect(await accessCodeMatches({ db, config: loadConfig({ DATA_DIR: dataDir }) }, code)).toBe(true);
+    } finally {
+      await db.destroy();
+    }
   });
 });

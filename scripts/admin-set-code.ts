@@ -3,11 +3,12 @@
  * configured database (DATABASE_URL, or the SQLite file in DATA_DIR) as a
  * salted scrypt hash. The code is read from the terminal without echo, or
  * from the first line of standard input when piped, never from the command
- * line, so it stays out of the shell history and the process list.
+ * line, so it stays out of the shell history and the process list. With
+ * `-- --generate` it makes a random code (80 bits) and prints it once.
  */
 import path from "node:path";
 import readline from "node:readline";
-import { MIN_CODE_LENGTH, storeAccessCode } from "../server/admin/accessCode";
+import { generateAccessCode, MIN_NEW_CODE_LENGTH, storeAccessCode } from "../server/admin/accessCode";
 import { loadConfig } from "../server/config";
 import { openDatabase } from "../server/storage/database";
 import { migrateToLatest } from "../server/storage/migrate";
@@ -35,15 +36,18 @@ async function readPiped(): Promise<string> {
 
 async function main(): Promise<void> {
   let code: string;
-  if (process.stdin.isTTY) {
-    code = await readHidden(`Nowy kod administratora (co najmniej ${MIN_CODE_LENGTH} znaków): `);
+  const generate = process.argv.includes("--generate");
+  if (generate) {
+    code = generateAccessCode();
+  } else if (process.stdin.isTTY) {
+    code = await readHidden(`Nowy kod administratora (co najmniej ${MIN_NEW_CODE_LENGTH} znaków): `);
     const again = await readHidden("Powtórz kod: ");
     if (code !== again) throw new Error("Kody się różnią. Nic nie zapisano.");
   } else {
     code = await readPiped();
   }
-  if (code.length < MIN_CODE_LENGTH || code.length > 128) {
-    throw new Error(`Kod musi mieć od ${MIN_CODE_LENGTH} do 128 znaków. Nic nie zapisano.`);
+  if (code.length < MIN_NEW_CODE_LENGTH || code.length > 128) {
+    throw new Error(`Kod musi mieć od ${MIN_NEW_CODE_LENGTH} do 128 znaków. Nic nie zapisano.`);
   }
   const config = loadConfig();
   const db = openDatabase({
@@ -57,6 +61,8 @@ async function main(): Promise<void> {
     await db.destroy();
   }
   console.log("Zapisano skrót kodu administratora. Kod zacznie działać od razu.");
+  // Shown this once: only its hash is kept.
+  if (generate) console.log(`Nowy kod administratora: ${code}`);
 }
 
 main().catch((err: unknown) => {

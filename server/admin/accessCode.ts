@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import type { Services } from "../http/context";
 import type { Db } from "../storage/database";
 import { readSetting, writeSetting } from "../storage/settings";
@@ -9,7 +10,19 @@ import { constantTimeEqual, scryptHash, scryptVerify } from "./secrets";
  * salted scrypt hash of it in the settings table.
  */
 export const ACCESS_CODE_SETTING = "admin-access-code-hash";
+/** The shortest code a login may send (codes set earlier may be this short). */
 export const MIN_CODE_LENGTH = 10;
+/** The shortest code that may be set from now on: 12 characters keep guessing infeasible (see admin/throttle.ts). */
+export const MIN_NEW_CODE_LENGTH = 12;
+
+// 32 symbols without the look-alikes 0/O, 1/l/I: 5 bits each.
+const CODE_ALPHABET = "abcdefghijkmnpqrstuvwxyz23456789";
+
+/** A new random code: 16 symbols (80 bits) in groups of four, e.g. "k7dq-m2xa-9rtw-ph4e". */
+export function generateAccessCode(): string {
+  const symbols = Array.from(crypto.randomBytes(16), (byte) => CODE_ALPHABET[byte % 32]).join("");
+  return symbols.match(/.{4}/g)?.join("-") ?? symbols;
+}
 
 export async function codeAvailable(services: Pick<Services, "config" | "db">): Promise<boolean> {
   if (services.config.KUMPELIO_ADMIN_CODE) return true;
@@ -30,8 +43,8 @@ export async function accessCodeMatches(
 }
 
 export async function storeAccessCode(db: Db, code: string, now = new Date()): Promise<void> {
-  if (code.length < MIN_CODE_LENGTH || code.length > 128) {
-    throw new Error(`Kod administratora musi mieć od ${MIN_CODE_LENGTH} do 128 znaków.`);
+  if (code.length < MIN_NEW_CODE_LENGTH || code.length > 128) {
+    throw new Error(`Kod administratora musi mieć od ${MIN_NEW_CODE_LENGTH} do 128 znaków.`);
   }
   await writeSetting(db, ACCESS_CODE_SETTING, await scryptHash(code), now);
 }

@@ -208,27 +208,43 @@ describeEachEngine("admin login and sessions", (kind) => {
       expect((await admin(server, { action: "login", code: ADMIN_CODE }, from("10.0.0.1"))).status).toBe(200);
     });
 
-    it("caps failures at 100 an hour in all, across a restart and between two instances", async () => {
-      const first = await start(env);
-      const second = await start(env);
-      for (let i = 0; i < 100; i++) {
-        const via = i % 2 === 0 ? first : second;
-        const res = await admin(via, { action: "login", code: "zly-kod-numer-2" }, from(`10.1.${i >> 2}.1`));
-        expect(res.status).toBe(403);
+    it("never locks the administrator out: past 100 failures in all it alerts once and slows attempts, across a restart and two instances", async () => {
+      const smtp = await startTestSmtp();
+      try {
+        const alerting = {
+          ...env,
+          SMTP_URL: smtp.url,
+          ADMIN_EMAIL: "wlasciciel@example.test",
+          MAIL_FROM: "k@example.test",
+        };
+        const first = await start(alerting);
+        const second = await start(alerting);
+        for (let i = 0; i < 100; i++) {
+          const via = i % 2 === 0 ? first : second;
+          const res = await admin(
+            via,
+            { action: "login", code: "zly-kod-numer-2" },
+            from(`10.1.${i >> 2}.1`),
+          );
+          expect(res.status).toBe(403);
+        }
+        await first.close();
+        const restarted = await start(alerting);
+        for (const s of [restarted, second]) {
+          const began = Date.now();
+          const res = await admin(s, { action: "login", code: ADMIN_CODE }, from("10.9.9.9"));
+          expect(res.status, res.body.error as string).toBe(200);
+          expect(Date.now() - began).toBeGreaterThanOrEqual(180);
+        }
+        // A further wrong guess is still just wrong (and slower still); the per-address limit stands.
+        expect(
+          (await admin(second, { action: "login", code: "zly-kod-numer-3" }, from("10.9.9.8"))).status,
+        ).toBe(403);
+        const alert = await smtp.next(0);
+        expect(mailText(alert.raw)).toContain("nieudanych prób logowania");
+      } finally {
+        await smtp.close();
       }
-      await first.close();
-      const restarted = await start(env);
-      for (const s of [restarted, second]) {
-        const res = await admin(s, { action: "login", code: ADMIN_CODE }, from("10.9.9.9"));
-        expect(res.status).toBe(429);
-        expect(res.body.error).toMatch(
-          /^Zbyt wiele nieudanych prób logowania\. Spróbuj ponownie za 60 min\.$/,
-        );
-      }
-      clock.advance(HOUR + 1);
-      expect((await admin(restarted, { action: "login", code: ADMIN_CODE }, from("10.9.9.9"))).status).toBe(
-        200,
-      );
     });
   });
 
@@ -319,7 +335,7 @@ describeEachEngine("admin login and sessions", (kind) => {
       expect(res.body.error).toMatch(/Spróbuj ponownie za 15 min\./);
     });
 
-    it("keeps the e-mail way in open while wrong access codes have closed the access code for everybody", async () => {
+    it("keeps both ways in open after 100 wrong access codes from 20 addresses, with one warning line", async () => {
       clock = testClock();
       const server = await start({ ...mailEnv(), KUMPELIO_ADMIN_CODE: ADMIN_CODE });
       const warn = vi.spyOn(server.services.log, "warn");
@@ -333,10 +349,10 @@ describeEachEngine("admin login and sessions", (kind) => {
           );
           expect(res.status).toBe(403);
         }
-        const closed = await admin(server, { action: "login", code: ADMIN_CODE }, from("10.8.0.1"));
-        expect(closed.status).toBe(429);
+        const slowed = await admin(server, { action: "login", code: ADMIN_CODE }, from("10.8.0.1"));
+        expect(slowed.status).toBe(200);
         expect((await admin(server, { action: "login", code: ADMIN_CODE }, from("10.8.0.2"))).status).toBe(
-          429,
+          200,
         );
 
         const { challenge, code } = await requestCode(server, "10.8.0.3");

@@ -135,6 +135,26 @@ export async function announceToAdministrator(
   if (failed) throw failed.reason;
 }
 
+/**
+ * A warning for the administrator on every way they are reached: pushes to the bound admin
+ * devices and, with mail set up, an e-mail. A failure of one way does not stop the other.
+ */
+export async function alertAdministrator(
+  services: Pick<Services, "db" | "now" | "config" | "mailer" | "moderationPush">,
+  message: { title: string; body: string; tag: string },
+): Promise<void> {
+  const jobs: Promise<void>[] = [];
+  const pushSender = services.moderationPush.sender;
+  if (pushSender) {
+    const targets = await boundPushTargets(services.db, services.now());
+    const url = new URL("admin", services.config.appUrl).toString();
+    if (targets.length > 0) jobs.push(pushSender(services as Services, targets, { ...message, url }));
+  }
+  const mailbox = adminMailbox(services);
+  if (mailbox) jobs.push(mailbox.mailer.send({ to: mailbox.to, subject: message.title, text: message.body }));
+  await Promise.allSettled(jobs);
+}
+
 /** Moderation alerts: every new submission and organiser's change is announced to the administrator by mail and push. */
 export const moderationAlertsPlugin = fp(
   async (app) => {
