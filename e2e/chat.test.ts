@@ -2,16 +2,12 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { outingRecord, postApi } from "./api";
+import { ADMIN_CODE, backendAt, chatBodies, DESKTOP, PHONE, polishViewport, say } from "./fixtures";
 import { type BrowserSession, type RunningServer, screenshot, startServer, startSession } from "./harness";
 
 const LIVE_WITHIN_MS = 60_000;
-
-const ADMIN_CODE = "e2e-kod-administratora";
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 
 describe("the outing chat in Chromium", { timeout: 150_000 }, () => {
   // The data outlives a restart of the server: it lives in a folder of this test's own.
@@ -31,21 +27,15 @@ describe("the outing chat in Chromium", { timeout: 150_000 }, () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  const backend = backendAt(() => url);
   async function approvedOuting() {
-    const login = await postApi(url, "admin-events", { action: "login", code: ADMIN_CODE });
     const organiser = randomUUID();
-    const reply = await postApi(
-      url,
-      "trips",
-      outingRecord({ device: organiser, adminToken: login.body.token }),
-    );
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    return { id: String(reply.body.id), organiser };
+    return { id: await backend.createApprovedOuting({ device: organiser }), organiser };
   }
 
   /** A browser of its own that opens the invitation and signs up as `name`. */
   async function participant(id: string, name: string, viewport: typeof PHONE) {
-    const context = await session.newContext({ viewport, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+    const context = await session.newContext(polishViewport(viewport));
     await context.addInitScript(() => sessionStorage.setItem("kumpelio-welcome-seen", "1"));
     const page = await context.newPage();
     const errors: string[] = [];
@@ -61,18 +51,7 @@ describe("the outing chat in Chromium", { timeout: 150_000 }, () => {
     return { page, chat, errors, log: chat.getByRole("log", { name: "Wiadomości czatu" }) };
   }
 
-  const bodies = (log: Locator) => log.locator(".trip-chat-body").allInnerTexts();
-  async function say(chat: Locator, text: string) {
-    await chat.getByRole("textbox", { name: "Wiadomość" }).fill(text);
-    await chat.getByRole("button", { name: "Wyślij →" }).click();
-  }
-  async function until(check: () => Promise<boolean>, timeoutMs = 20_000) {
-    const deadline = Date.now() + timeoutMs;
-    while (!(await check())) {
-      if (Date.now() > deadline) throw new Error("condition not met in time");
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+  const bodies = chatBodies;
   const scrollBox = (page: Page, to: "top" | "bottom") =>
     page.locator(".trip-chat-box").evaluate((box, where) => {
       box.scrollTop = where === "top" ? 0 : box.scrollHeight;
@@ -95,7 +74,7 @@ describe("the outing chat in Chromium", { timeout: 150_000 }, () => {
 
     // The organiser talks a lot: Ola's box overflows, and she scrolls up to read.
     for (let i = 1; i <= 12; i += 1) {
-      const sent = await postApi(url, "trip-chat", {
+      const sent = await backend.api("trip-chat", {
         action: "send",
         device: organiser,
         trip: id,
@@ -134,7 +113,7 @@ describe("the outing chat in Chromium", { timeout: 150_000 }, () => {
 
     restarted = await startServer(env, 60_000, Number(port));
     // Said while the pages were still away: the reconnect's refetch brings it.
-    await postApi(url, "trip-chat", {
+    await backend.api("trip-chat", {
       action: "send",
       device: organiser,
       trip: id,
@@ -160,8 +139,7 @@ describe("the outing chat in Chromium", { timeout: 150_000 }, () => {
       "Czy ktoś mnie słyszy?",
       "Słyszymy!",
     ];
-    await until(async () => (await bodies(ola.log)).length === expected.length);
-    expect(await bodies(ola.log)).toEqual(expected);
+    await expect.poll(() => bodies(ola.log), { timeout: 20_000 }).toEqual(expected);
     expect(await bodies(ewa.log)).toEqual(expected);
     expect([...ola.errors, ...ewa.errors]).toEqual([]);
   });
@@ -172,11 +150,14 @@ describe("the outing chat in Chromium", { timeout: 150_000 }, () => {
     await ola.page.goto(`/?w=${id}#czat`);
     const chat = ola.page.getByRole("region", { name: "💬 Czat wydarzenia" });
     await chat.getByText("● Na żywo").waitFor({ timeout: LIVE_WITHIN_MS });
-    await until(async () =>
+    // Says where the chat's top edge stands when it is not yet in the upper half of the screen.
+    const chatTop = () =>
       chat.evaluate((el) => {
         const top = el.getBoundingClientRect().top;
-        return top >= 0 && top < window.innerHeight / 2;
-      }),
-    );
+        return top >= 0 && top < window.innerHeight / 2
+          ? "upper half"
+          : `top ${top} of ${window.innerHeight}`;
+      });
+    await expect.poll(chatTop, { timeout: 20_000 }).toBe("upper half");
   });
 });

@@ -1,11 +1,10 @@
 import { randomUUID } from "node:crypto";
-import type { Browser, BrowserContext, Locator } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { errorReply } from "../server/http/envelope";
 import { BODY_LIMIT_BYTES, BODY_TOO_LARGE_MESSAGE } from "../server/http/errors";
 import { type FakePushService, startFakePushService } from "../server/push/testing/fakePushService";
 import { missingService } from "../server/testing/databases";
-import { outingRecord, postApi } from "./api";
 import {
   type FreshSchema,
   findNginx,
@@ -15,6 +14,7 @@ import {
   startInstances,
   startNginx,
 } from "./cluster";
+import { backendAt, chatBodies, polishViewport, say } from "./fixtures";
 import { freePort, launchBrowser, type RunningServer } from "./harness";
 
 const ADMIN_CODE = "e2e-kod-administratora-klaster";
@@ -50,7 +50,7 @@ if (reasons.length > 0) {
     let servers: RunningServer[] = [];
     let browser: Browser;
     const contexts: BrowserContext[] = [];
-    const api = (endpoint: string, record: Record<string, unknown>) => postApi(nginx.url, endpoint, record);
+    const { api, createApprovedOuting } = backendAt(() => nginx.url, ADMIN_CODE);
 
     beforeAll(async () => {
       push = await startFakePushService();
@@ -108,12 +108,7 @@ if (reasons.length > 0) {
 
     /** A browser of its own that signs up for the outing, with the instance its socket landed on. */
     async function participant(id: string, name: string) {
-      const context = await browser.newContext({
-        baseURL: nginx.url,
-        viewport: { width: 390, height: 844 },
-        locale: "pl-PL",
-        timezoneId: "Europe/Warsaw",
-      });
+      const context = await browser.newContext({ baseURL: nginx.url, ...polishViewport() });
       contexts.push(context);
       const origin = new URL(nginx.url).origin;
       await context.route(
@@ -139,7 +134,7 @@ if (reasons.length > 0) {
       await page.getByRole("button", { name: "Idę z Wami" }).click();
       const chat = page.getByRole("region", { name: "💬 Czat wydarzenia" });
       await chat.getByText("● Na żywo").waitFor();
-      await until(async () => sockets.length > 0);
+      await expect.poll(() => sockets.length, { timeout: 20_000 }).toBeGreaterThan(0);
       return {
         page,
         chat,
@@ -151,25 +146,10 @@ if (reasons.length > 0) {
       };
     }
 
-    const bodies = (log: Locator) => log.locator(".trip-chat-body").allInnerTexts();
-    async function say(chat: Locator, text: string) {
-      await chat.getByRole("textbox", { name: "Wiadomość" }).fill(text);
-      await chat.getByRole("button", { name: "Wyślij →" }).click();
-    }
-    async function until(check: () => Promise<boolean>, timeoutMs = 20_000) {
-      const deadline = Date.now() + timeoutMs;
-      while (!(await check())) {
-        if (Date.now() > deadline) throw new Error("condition not met in time");
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
+    const bodies = chatBodies;
 
     it("chats live across the instances, and on the survivor after one is killed; a reminder due meanwhile goes out once", async () => {
-      const login = await api("admin-events", { action: "login", code: ADMIN_CODE });
-      expect(login.status).toBe(200);
-      const created = await api("trips", outingRecord({ adminToken: login.body.token }));
-      expect(created.status, JSON.stringify(created.body)).toBe(200);
-      const id = String(created.body.id);
+      const id = await createApprovedOuting();
 
       const ola = await participant(id, "Ola");
       const ewa = await participant(id, "Ewa");
@@ -177,7 +157,7 @@ if (reasons.length > 0) {
       for (let tries = 0; ewa.instance() === ola.instance() && tries < 8; tries += 1) {
         await ewa.page.reload();
         await ewa.chat.getByText("● Na żywo").waitFor();
-        await until(async () => ewa.sockets.length > tries + 1);
+        await expect.poll(() => ewa.sockets.length, { timeout: 20_000 }).toBeGreaterThan(tries + 1);
       }
       const victim = ola.instance();
       expect(new Set([victim, ewa.instance()])).toEqual(new Set(["a", "b"]));
@@ -195,18 +175,13 @@ if (reasons.length > 0) {
           .status,
       ).toBe(200);
       const starts = new Date(Date.now() + 2 * 3_600_000 + 6_000);
-      const soon = await api(
-        "trips",
-        outingRecord({
-          device: organiser,
-          adminToken: login.body.token,
-          title: "Przypomnienie po awarii",
-          starts: starts.toISOString(),
-          ends: new Date(starts.getTime() + 3_600_000).toISOString(),
-        }),
-      );
-      expect(soon.status, JSON.stringify(soon.body)).toBe(200);
-      const reminderTag = `reminder-${String(soon.body.id)}`;
+      const soon = await createApprovedOuting({
+        device: organiser,
+        title: "Przypomnienie po awarii",
+        starts: starts.toISOString(),
+        ends: new Date(starts.getTime() + 3_600_000).toISOString(),
+      });
+      const reminderTag = `reminder-${soon}`;
 
       const victimServer = servers[victim === "a" ? 0 : 1];
       if (!victimServer) throw new Error(`no instance ${victim}`);
@@ -215,7 +190,12 @@ if (reasons.length > 0) {
       // Said on the survivor while Ola's socket is down: her reconnect's refetch brings it.
       await say(ewa.chat, "Ktoś tu jeszcze jest?");
 
-      await until(async () => ola.sockets.length >= 2 && ola.instance() === ewa.instance(), 30_000);
+      // Ola's socket back, on the survivor.
+      await expect
+        .poll(() => ({ sockets: ola.sockets.length >= 2, sameInstance: ola.instance() === ewa.instance() }), {
+          timeout: 30_000,
+        })
+        .toEqual({ sockets: true, sameInstance: true });
       await ola.chat.getByText("● Na żywo").waitFor({ timeout: 30_000 });
       await ola.log.getByText("Ktoś tu jeszcze jest?").waitFor();
       await say(ola.chat, "Jestem, przełączyło mnie");
@@ -230,15 +210,14 @@ if (reasons.length > 0) {
         "Jestem, przełączyło mnie",
         "Super, jedziemy dalej",
       ];
-      await until(async () => (await bodies(ola.log)).length === expected.length);
-      expect(await bodies(ola.log)).toEqual(expected);
+      await expect.poll(() => bodies(ola.log), { timeout: 20_000 }).toEqual(expected);
       expect(await bodies(ewa.log)).toEqual(expected);
 
       // The reminder came due after the kill: the survivor sends it, once.
       expect(killedAt).toBeLessThan(starts.getTime() - 2 * 3_600_000);
       const reminders = () =>
         push.received.filter((p) => p.plaintext && JSON.parse(p.plaintext).tag === reminderTag);
-      await until(async () => reminders().length > 0, 20_000);
+      await expect.poll(() => reminders().length, { timeout: 20_000 }).toBeGreaterThan(0);
       await new Promise((resolve) => setTimeout(resolve, 2_000));
       expect(reminders()).toHaveLength(1);
       expect(JSON.parse(reminders()[0]?.plaintext ?? "{}").title).toBe(

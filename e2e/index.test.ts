@@ -4,31 +4,19 @@ import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ApiReply, outingRecord, postApi } from "./api";
+import { ADMIN_CODE, backendAt, DESKTOP, PHONE, polishViewport } from "./fixtures";
 import { type BrowserSession, screenshot, startSession } from "./harness";
 
-const ADMIN_CODE = "e2e-kod-administratora";
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const DAY = 86_400_000;
 
 describe("index screen in the browser", () => {
   let session: BrowserSession;
-  let adminToken = "";
   let photoFile = "";
 
-  const api = (endpoint: string, record: Record<string, unknown>): Promise<ApiReply> =>
-    postApi(session.server.url, endpoint, record);
-
-  /** An outing approved at once (created in the administrator's session), organised by another device. */
-  async function createApprovedOuting(overrides: Record<string, unknown> = {}): Promise<string> {
-    const reply = await api("trips", outingRecord({ adminToken, ...overrides }));
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    return String(reply.body.id);
-  }
+  const { api, createApprovedOuting } = backendAt(() => session.server.url);
 
   async function freshPage(viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await session.newContext({ viewport, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+    const context = await session.newContext(polishViewport(viewport));
     // The welcome card greets every new session on the home view; these tests are about what lies beneath.
     await context.addInitScript(() => sessionStorage.setItem("kumpelio-welcome-seen", "1"));
     const page = await context.newPage();
@@ -44,9 +32,6 @@ describe("index screen in the browser", () => {
 
   beforeAll(async () => {
     session = await startSession({ KUMPELIO_ADMIN_CODE: ADMIN_CODE });
-    const login = await api("admin-events", { action: "login", code: ADMIN_CODE });
-    expect(login.status, JSON.stringify(login.body)).toBe(200);
-    adminToken = String(login.body.token);
     // A real camera-sized JPEG, so the shrinking runs in the browser's own canvas.
     photoFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "kumpelio-photo-")), "gory.jpg");
     await sharp({

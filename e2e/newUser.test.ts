@@ -1,26 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ApiReply, outingRecord, postApi } from "./api";
+import { ADMIN_CODE, backendAt } from "./fixtures";
 import { type BrowserSession, startSession } from "./harness";
 import { DESKTOP, freshPage as freshPageIn, inView, PHONE, SIZES, screenshotPath, visit } from "./pageKit";
 
 // What a new user met on a phone and a desktop: feedback out of view, lost text, developer
 // wording, focus lost to the page body, and layout slips. Each case drives the real server.
 
-const ADMIN_CODE = "e2e-kod-administratora";
-
 describe("a new user's journey", () => {
   let session: BrowserSession;
-  let adminToken = "";
-
-  const api = (endpoint: string, record: Record<string, unknown>): Promise<ApiReply> =>
-    postApi(session.server.url, endpoint, record);
-
-  async function createApprovedOuting(overrides: Record<string, unknown> = {}): Promise<string> {
-    const reply = await api("trips", outingRecord({ adminToken, ...overrides }));
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    return String(reply.body.id);
-  }
+  const { createApprovedOuting } = backendAt(() => session.server.url);
 
   const freshPage = (viewport: { width: number; height: number } = PHONE) => freshPageIn(session, viewport);
 
@@ -50,9 +39,6 @@ describe("a new user's journey", () => {
 
   beforeAll(async () => {
     session = await startSession({ KUMPELIO_ADMIN_CODE: ADMIN_CODE });
-    const login = await api("admin-events", { action: "login", code: ADMIN_CODE });
-    expect(login.status, JSON.stringify(login.body)).toBe(200);
-    adminToken = String(login.body.token);
   });
 
   afterAll(async () => {

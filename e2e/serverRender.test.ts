@@ -1,25 +1,14 @@
 import type { BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ApiReply, outingRecord, postApi } from "./api";
+import { ADMIN_CODE, backendAt, DESKTOP, PHONE } from "./fixtures";
 import { type BrowserSession, screenshot, startSession } from "./harness";
 
-const ADMIN_CODE = "e2e-kod-administratora";
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const HOSTILE = "</script><script>alert(1)</script>";
 
 describe("the server-rendered index page", () => {
   let session: BrowserSession;
-  let adminToken = "";
 
-  const api = (endpoint: string, record: Record<string, unknown>): Promise<ApiReply> =>
-    postApi(session.server.url, endpoint, record);
-
-  async function approvedOuting(overrides: Record<string, unknown> = {}): Promise<string> {
-    const reply = await api("trips", outingRecord({ adminToken, ...overrides }));
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    return String(reply.body.id);
-  }
+  const { createApprovedOuting } = backendAt(() => session.server.url);
 
   async function newPage(options: { viewport?: typeof PHONE; javaScriptEnabled?: boolean } = {}) {
     const context: BrowserContext = await session.newContext({
@@ -50,9 +39,7 @@ describe("the server-rendered index page", () => {
 
   beforeAll(async () => {
     session = await startSession({ KUMPELIO_ADMIN_CODE: ADMIN_CODE });
-    const login = await api("admin-events", { action: "login", code: ADMIN_CODE });
-    adminToken = String(login.body.token);
-    await approvedOuting({ title: "Leskowiec o świcie" });
+    await createApprovedOuting({ title: "Leskowiec o świcie" });
   });
 
   afterAll(async () => {
@@ -154,7 +141,7 @@ describe("the server-rendered index page", () => {
   });
 
   it("shows a hostile outing title as text, on the invitation and in the list, and runs nothing", async () => {
-    const id = await approvedOuting({ title: HOSTILE });
+    const id = await createApprovedOuting({ title: HOSTILE });
     for (const javaScriptEnabled of [false, true]) {
       const { context, page, dialogs } = await newPage({ javaScriptEnabled });
       await page.goto(`/?w=${id}`);
@@ -185,7 +172,7 @@ describe("the server-rendered index page", () => {
     expect(home.html).toContain(`<img src="${welcome.image}" alt="" fetchPriority="high"/>`);
 
     // An invitation's cover is the largest thing on its first screen.
-    const id = await approvedOuting({ title: "Babia Góra nocą" });
+    const id = await createApprovedOuting({ title: "Babia Góra nocą" });
     const invitation = await head(`/?w=${id}`);
     const [cover] = preloaded(invitation.head, "high");
     expect(cover).toMatch(/^\/_cdn\/static\//);

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mailText, startTestSmtp, type TestSmtp } from "../mail/testSmtp";
 import { dialectOf } from "../storage/database";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { LIMITS_OFF, startTestServer, type TestServer } from "../testing/testServer";
 import { listGeneration } from "../trips/listCache";
 import { JPEG_DATA_URL, submit } from "../trips/testFixtures";
 import { ADMIN_CODE, type AdminReply, admin, type Clock, loginToken, testClock } from "./adminTestKit";
@@ -96,10 +96,7 @@ describeEachEngine("moderation through the admin endpoint", (kind) => {
         KUMPELIO_ADMIN_CODE: ADMIN_CODE,
         SMTP_URL: smtp.url,
         ADMIN_EMAIL: "wlasciciel@example.test",
-        KUMPELIO_CREATE_LIMIT_HOUR: "1000",
-        KUMPELIO_CREATE_LIMIT_DAY: "1000",
-        KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "1000",
-        KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "1000",
+        ...LIMITS_OFF,
       },
     });
     token = await loginToken(server, true);

@@ -3,7 +3,7 @@ import { ADMIN_CODE, admin, loginToken } from "../admin/adminTestKit";
 import type { PushPayload } from "../push/payload";
 import type { FakePushService } from "../push/testing/fakePushService";
 import type { Db } from "../storage/database";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { LIMITS_OFF, startTestServer, type TestServer } from "../testing/testServer";
 import { createRequest, submit } from "../trips/testFixtures";
 
 /**
@@ -27,8 +27,7 @@ export async function startAlertsServer(
     env: {
       KUMPELIO_ADMIN_CODE: ADMIN_CODE,
       KUMPELIO_ALERTS_TICK_MS: "3600000",
-      KUMPELIO_CREATE_LIMIT_HOUR: "1000",
-      KUMPELIO_CREATE_LIMIT_DAY: "1000",
+      ...LIMITS_OFF,
       APP_URL: "https://kumpelio.test/",
       PUSH_ALLOWED_ORIGINS: push.origin,
       ...env,

@@ -7,7 +7,7 @@ import { userChannelOf } from "../realtime/channels";
 import { openSocket, roundTrip, type TestSocket, tokenFor } from "../realtime/socketTestKit";
 import { asDeviceKey } from "../storage/deviceRef";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { LIMITS_OFF, startTestServer, type TestServer } from "../testing/testServer";
 import { setTripState, submit, uuid } from "../trips/testFixtures";
 
 vi.mock("../admin/adminAccess", () => ({
@@ -33,8 +33,7 @@ describeEachEngine("the trip-chat endpoint", (kind) => {
       db: t.db,
       now: () => clock,
       env: {
-        KUMPELIO_CREATE_LIMIT_HOUR: "1000",
-        KUMPELIO_CREATE_LIMIT_DAY: "1000",
+        ...LIMITS_OFF,
         KUMPELIO_CHAT_LIMIT_MINUTE: String(RATE_LIMIT),
       },
     });

@@ -4,7 +4,7 @@ import { purgeTrip } from "../admin/moderation";
 import { type FakePushService, startFakePushService } from "../push/testing/fakePushService";
 import { purgeEndedRides } from "../rides/lifecycle";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { LIMITS_OFF, startTestServer, type TestServer } from "../testing/testServer";
 import { setTripState, submit, uuid } from "../trips/testFixtures";
 
 vi.mock("../admin/adminAccess", () => ({
@@ -33,8 +33,7 @@ describeEachEngine("the trip-rides endpoint", (kind) => {
       db: t.db,
       now: () => clock,
       env: {
-        KUMPELIO_CREATE_LIMIT_HOUR: "1000",
-        KUMPELIO_CREATE_LIMIT_DAY: "1000",
+        ...LIMITS_OFF,
         PUSH_ALLOWED_ORIGINS: fake.origin,
         APP_URL,
       },

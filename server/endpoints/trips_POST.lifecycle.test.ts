@@ -5,7 +5,7 @@ import type { TripCard, TripDetail } from "../../client/endpoints/trips_POST.sch
 import { TRIPS_MESSAGES } from "../../client/endpoints/trips_POST.schema";
 import { testClock } from "../admin/adminTestKit";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { LIMITS_OFF, startTestServer, type TestServer } from "../testing/testServer";
 import { setTripState, submit, uuid } from "../trips/testFixtures";
 
 type Reply = { trip?: TripDetail; cards?: TripCard[]; error?: string; messages?: ChatMessage[] };
@@ -21,10 +21,7 @@ describeEachEngine("the organiser's own outing", (kind) => {
       db: t.db,
       now: clock.now,
       env: {
-        KUMPELIO_CREATE_LIMIT_HOUR: "1000",
-        KUMPELIO_CREATE_LIMIT_DAY: "1000",
-        KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "1000",
-        KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "1000",
+        ...LIMITS_OFF,
         APP_URL: "https://kumpelio.example/",
       },
     });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADMIN_CODE, loginToken } from "../admin/adminTestKit";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { LIMITS_OFF, startTestServer, type TestServer } from "../testing/testServer";
 import { onSubmitted } from "../trips/submissions";
 import { createRequest, JPEG_DATA_URL, setTripState, submit, uuid } from "../trips/testFixtures";
 
@@ -35,8 +35,7 @@ describeEachEngine("the trips endpoint", (kind) => {
       db: t.db,
       now: () => clock,
       env: {
-        KUMPELIO_CREATE_LIMIT_HOUR: "1000",
-        KUMPELIO_CREATE_LIMIT_DAY: "1000",
+        ...LIMITS_OFF,
         KUMPELIO_ADMIN_CODE: ADMIN_CODE,
         KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "1000",
         KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "1000",

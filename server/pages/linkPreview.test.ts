@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { LIMITS_OFF, startTestServer, type TestServer } from "../testing/testServer";
 import { JPEG_DATA_URL, setTripState, submit, uuid } from "../trips/testFixtures";
 
 /** Messengers read these from the served HTML without running scripts. */
@@ -20,8 +20,7 @@ describe("link previews of invitations", () => {
       now: () => clock,
       env: {
         APP_URL: "https://kumpelio.example/",
-        KUMPELIO_CREATE_LIMIT_HOUR: "100",
-        KUMPELIO_CREATE_LIMIT_DAY: "100",
+        ...LIMITS_OFF,
       },
     });
   });

@@ -17,6 +17,17 @@ export interface TestServer extends RunningServer {
 }
 
 /**
+ * Settings for a suite that creates many outings from one device and address: the creation limits
+ * out of the way (the limits' own suites set theirs).
+ */
+export const LIMITS_OFF: Readonly<Record<string, string>> = {
+  KUMPELIO_CREATE_LIMIT_HOUR: "1000",
+  KUMPELIO_CREATE_LIMIT_DAY: "1000",
+  KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "1000",
+  KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "1000",
+};
+
+/**
  * The real server on a free loopback port with its own data directory.
  * `env` overrides settings (limits, admin code…); the clock can be replaced.
  */

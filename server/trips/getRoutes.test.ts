@@ -1,7 +1,7 @@
 import ICAL from "ical.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { LIMITS_OFF, startTestServer, type TestServer } from "../testing/testServer";
 import { JPEG_DATA_URL, setTripState, submit, uuid } from "./testFixtures";
 import { updateWelcomeSettings } from "./welcome";
 
@@ -17,10 +17,7 @@ describeEachEngine("the outing GET addresses", (kind) => {
       now: () => clock,
       env: {
         APP_URL: "https://kumpelio.example/",
-        KUMPELIO_CREATE_LIMIT_HOUR: "1000",
-        KUMPELIO_CREATE_LIMIT_DAY: "1000",
-        KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "1000",
-        KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "1000",
+        ...LIMITS_OFF,
       },
     });
   });
