@@ -57,7 +57,7 @@ async function survives(databaseUrl: string, disrupt: () => Promise<void> | void
     expect(server.child.exitCode, server.output()).toBeNull();
     const before = seen.filter((o) => o.at < disruptedAt);
     expect(before.length).toBeGreaterThan(5);
-    expect(before.every((o) => o.status === 200)).toBe(true);
+    expect(before.filter((o) => o.status !== 200)).toEqual([]);
     const after = seen.filter((o) => o.at >= disruptedAt);
     const failures = after.filter((o) => o.status !== 200);
     expect(failures.filter((o) => o.status !== 503 || o.error !== DATABASE_UNAVAILABLE_MESSAGE)).toEqual([]);
