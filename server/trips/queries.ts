@@ -74,7 +74,7 @@ function signedUpDevices(db: Db) {
       : sql<string | null>`group_concat(d.device)`;
   return sql<string | null>`(select ${devices} from (
     select p.device from kumpelio_trip_participants p where p.trip_id = t.id
-    union select w.device from kumpelio_trip_waitlist w where w.trip_id = t.id) d)`;
+    union all select w.device from kumpelio_trip_waitlist w where w.trip_id = t.id) d)`;
 }
 
 /** A public list row: a card's columns and the devices signed up or waiting for it. */
