@@ -88,6 +88,45 @@ describeEachEngine("the device transfer endpoint", (kind) => {
     expect(again.body.error).toContain("już użyty");
   });
 
+  it("moves places on waiting lists too: once per outing, and none where the adopted key is signed up", async () => {
+    const oldPhone = uuid();
+    const newPhone = uuid();
+    const full = async () => {
+      const id = await submit(server, uuid(), { capacity: 2 });
+      await setTripState(t.db, id, { status: "approved" });
+      await trips({ action: "join", device: uuid(), id, name: "Zajęte" });
+      return id;
+    };
+    const [bothWait, newWaits, oldSeatedNewWaits] = [
+      await full(),
+      await full(),
+      await approvedOuting(uuid()),
+    ];
+    for (const device of [oldPhone, newPhone])
+      await trips({ action: "join", device, id: bothWait, name: "Ola" });
+    await trips({ action: "join", device: newPhone, id: newWaits, name: "Ola" });
+    // The old phone took the last place; the new one waits behind it.
+    await t.db
+      .updateTable("kumpelio_trips")
+      .set({ capacity: 2 })
+      .where("id", "=", oldSeatedNewWaits)
+      .execute();
+    await trips({ action: "join", device: oldPhone, id: oldSeatedNewWaits, name: "Ola" });
+    await trips({ action: "join", device: newPhone, id: oldSeatedNewWaits, name: "Ola" });
+
+    const token = await newLink(oldPhone);
+    expect((await call({ action: "confirm", device: newPhone, token })).status).toBe(200);
+    const read = async (id: string) =>
+      (await trips({ action: "read", device: oldPhone, id })).body.trip as Record<string, unknown>;
+    expect(await read(bothWait)).toMatchObject({ waitlisted: true, waitlistPosition: 1, waitlistCount: 1 });
+    expect(await read(newWaits)).toMatchObject({ waitlisted: true, waitlistCount: 1 });
+    expect(await read(oldSeatedNewWaits)).toMatchObject({
+      joined: true,
+      waitlisted: false,
+      waitlistCount: 0,
+    });
+  });
+
   it("stores neither the token nor the key in clear", async () => {
     const device = uuid();
     const token = await newLink(device);

@@ -6,7 +6,7 @@ import { TRIPS_MESSAGES } from "../../client/endpoints/trips_POST.schema";
 import { testClock } from "../admin/adminTestKit";
 import { describeEachEngine, type TestDatabase } from "../testing/databases";
 import { LIMITS_OFF, startTestServer, type TestServer } from "../testing/testServer";
-import { setTripState, submit, uuid } from "../trips/testFixtures";
+import { JPEG_DATA_URL, setTripState, submit, uuid } from "../trips/testFixtures";
 
 type Reply = { trip?: TripDetail; cards?: TripCard[]; error?: string; messages?: ChatMessage[] };
 
@@ -126,6 +126,20 @@ describeEachEngine("the organiser's own outing", (kind) => {
       expect(reply.status).toBe(status);
       if (error) expect(reply.body.error).toBe(error);
       expect(await read(organiser, id)).toEqual(before);
+    });
+
+    it("replaces the photo under a new address, and an empty photo removes it", async () => {
+      const { id, organiser } = await crewedTrip({ photo: JPEG_DATA_URL });
+      const first = (await read(organiser, id)).photo;
+      const other = Buffer.from([0xff, 0xd8, 0xff, 0xe1, 9, 8, 7, 6]);
+      await update(organiser, id, { photo: `data:image/jpeg;base64,${other.toString("base64")}` });
+      const second = (await read(organiser, id)).photo;
+      expect(second).not.toBe(first);
+      const served = await server.get(second);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(other);
+      await update(organiser, id, { photo: "" });
+      expect(await read(organiser, id)).toMatchObject({ photo: "" });
+      expect((await server.get(second)).status).toBe(404);
     });
 
     it("keeps a start that already passed when other fields change", async () => {

@@ -27,8 +27,13 @@ export async function storePhoto(db: Db, tripId: string, jpeg: Buffer): Promise<
   await db.insertInto("kumpelio_trip_photos").values({ trip_id: tripId, jpeg, etag }).execute();
 }
 
-export function tripPhotoPath(id: string): string {
-  return `/_api/trip-photo?w=${encodeURIComponent(id)}`;
+/**
+ * The photo's address. An outing changed by its organiser may carry a new photo under the same
+ * id: its revision goes into the address, so a detail never shows the copy a cache still holds.
+ */
+export function tripPhotoPath(id: string, revision = 0): string {
+  const path = `/_api/trip-photo?w=${encodeURIComponent(id)}`;
+  return revision > 0 ? `${path}&v=${revision}` : path;
 }
 
 /** The stored photo as a data address (what the administrator reviews), or "" without one. */
@@ -49,7 +54,7 @@ export async function photoDataUrl(db: Db, tripId: string): Promise<string> {
  */
 export async function detailPhoto(db: Db, row: TripRow): Promise<string> {
   if (row.has_photo !== 1) return "";
-  if (row.moderation_status === "approved") return tripPhotoPath(row.id);
+  if (row.moderation_status === "approved") return tripPhotoPath(row.id, Number(row.revision));
   return photoDataUrl(db, row.id);
 }
 
@@ -74,7 +79,8 @@ export function tripPhotoRoute(app: FastifyInstance): void {
       reply.header("Cache-Control", "no-store");
       return reply.status(404).send(errorReply("Nie ma zdjęcia tego wydarzenia."));
     }
-    // A photo never changes under its outing; an hour bounds how long an archived one lingers in caches.
+    // A new photo comes under a new address (`tripPhotoPath`); an hour bounds how long an archived
+    // one lingers in caches, and a card's copy of a replaced one.
     reply.header("Cache-Control", "public, max-age=3600");
     reply.header("ETag", row.etag);
     if (request.headers["if-none-match"] === row.etag) return reply.status(304).send();
