@@ -95,7 +95,7 @@ describe("series and date polls in Chromium", { timeout: 240_000 }, () => {
     ["phone", PHONE],
     ["desktop", DESKTOP],
   ])(
-    "a weekly series of four: one approval, a guest joins every date at once (%s)",
+    "a weekly series of four: one approval, a guest joins every date at once, one date is cancelled (%s)",
     async (_label, viewport) => {
       const title = `Morsowanie ${viewport.width}`;
       const organiser = await browserAt(viewport);
@@ -120,6 +120,19 @@ describe("series and date polls in Chromium", { timeout: 240_000 }, () => {
       await expect.poll(() => next.getByText("✓ Zapisano").count()).toBe(3);
       await shoot(guest.page, `series-joined-${viewport.width}`);
 
+      // The organiser calls the second date off, only that one.
+      await organiser.page.goto(`/?w=${id}`);
+      await organiser.page.getByRole("region", { name: "Kolejne terminy" }).getByRole("link").first().click();
+      await organiser.page.getByText("Termin 2 z 4").waitFor();
+      await organiser.page.getByRole("button", { name: "Odwołaj wyjście" }).click();
+      const dialog = organiser.page.getByRole("dialog", { name: "Odwołać to wyjście?" });
+      await dialog.getByLabel("Tylko ten termin").check();
+      await dialog.getByRole("button", { name: "Odwołaj wyjście" }).click();
+      await organiser.page.getByText("Wyjście odwołane").waitFor();
+      await shoot(organiser.page, `series-cancelled-${viewport.width}`);
+
+      // The guest's open page drops the cancelled date from the next ones within its refresh.
+      await expect.poll(() => next.getByRole("link").count(), { timeout: 8000 }).toBe(2);
       // The last date lists the guest too, and is the series' last.
       await next.getByRole("link").last().click();
       await guest.page.getByText("Termin 4 z 4").waitFor();

@@ -32,7 +32,7 @@ interface EventDetailProps {
   /** The organiser's change of the outing. */
   save: SaveTrip;
   /** The organiser calls the outing off; `done` runs once it came back cancelled. */
-  cancelTrip: (reason: string, done: () => void) => void;
+  cancelTrip: (reason: string, done: () => void, following?: boolean) => void;
 }
 
 /** "Dołącz" near the top: the sign-up form comes into view with its name field focused. */
@@ -109,7 +109,8 @@ export function EventDetail(props: EventDetailProps) {
           <CancelTripDialog
             open={asking}
             busy={busy}
-            confirm={(reason) => cancelTrip(reason, () => setAsking(false))}
+            laterDates={(trip.nextDates?.length ?? 0) > 0}
+            confirm={(reason, following) => cancelTrip(reason, () => setAsking(false), following)}
             close={() => setAsking(false)}
           />
         </div>

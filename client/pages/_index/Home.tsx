@@ -154,9 +154,16 @@ export function Home() {
     [perform, device, w],
   );
   const cancelTrip = useCallback(
-    (reason: string, done: () => void) =>
+    (reason: string, done: () => void, following = false) =>
       void perform(async () => {
-        const reply = await call({ action: "cancel", device, id: w, ...(reason.trim() ? { reason } : {}) });
+        const reply = await call({
+          action: "cancel",
+          device,
+          id: w,
+          ...(reason.trim() ? { reason } : {}),
+          // A date of a series with every later one.
+          ...(following ? { following } : {}),
+        });
         rememberOfflineTrip(device, reply.trip);
         setEvent(reply.trip);
         done();

@@ -30,7 +30,7 @@ export interface ViewContentProps {
   tripActions: TripActions;
   share: () => void;
   save: SaveTrip;
-  cancelTrip: (reason: string, done: () => void) => void;
+  cancelTrip: (reason: string, done: () => void, following?: boolean) => void;
 }
 
 /** The current view's own content; an unknown view shows none (the frame stays). */

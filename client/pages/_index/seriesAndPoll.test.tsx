@@ -71,6 +71,46 @@ describe("a date of a series", () => {
   });
 });
 
+describe("cancelling a date of a series", () => {
+  it.each([
+    ["only this date", "Tylko ten termin", {}],
+    ["this date and every later one", "Ten i wszystkie kolejne", { following: true }],
+  ])("calls off %s", async (_label, choice, extra) => {
+    const user = userEvent.setup();
+    const own = trip({
+      owner: true,
+      joined: true,
+      seriesId: TRIP_ID,
+      seriesIndex: 1,
+      seriesCount: 2,
+      nextDates: [{ id: NEXT[0] as string, starts: later(10), joined: true }],
+      openSeriesDates: 0,
+    });
+    const backend = fakeTrips((request) =>
+      request.action === "cancel"
+        ? { body: { trip: { ...own, cancelled: true, cancelReason: null } } }
+        : { body: { trip: own } },
+    );
+    renderHome(`/?w=${TRIP_ID}`);
+    await user.click(await screen.findByRole("button", { name: "Odwołaj wyjście" }));
+    const dialog = screen.getByRole("dialog", { name: "Odwołać to wyjście?" });
+    await user.click(within(dialog).getByLabelText(choice));
+    await user.click(within(dialog).getByRole("button", { name: "Odwołaj wyjście" }));
+    await screen.findByText("Wyjście odwołane");
+    expect(backend.requests.filter((r) => r.action === "cancel")).toEqual([
+      { action: "cancel", device: expect.any(String), id: TRIP_ID, ...extra },
+    ]);
+  });
+
+  it("asks no such question for an outing outside a series", async () => {
+    const user = userEvent.setup();
+    fakeTrips({ body: { trip: trip({ owner: true, joined: true }) } });
+    renderHome(`/?w=${TRIP_ID}`);
+    await user.click(await screen.findByRole("button", { name: "Odwołaj wyjście" }));
+    expect(screen.queryByText("Ten i wszystkie kolejne")).toBeNull();
+  });
+});
+
 describe("a date poll", () => {
   const [A, B] = [later(5), later(12)];
   const poll = (overrides = {}) =>
