@@ -2,12 +2,15 @@ import { Suspense } from "react";
 import { BrowserRouter, useRoutes } from "react-router";
 import { GlobalContextProviders } from "./components/_globalContextProviders";
 import { LinkPrefetcher } from "./components/LinkPrefetcher";
-import { NotFoundPage } from "./components/NotFoundPage";
 import { RootErrorBoundary } from "./components/RootErrorBoundary";
 import { ScrollToTop } from "./components/ScrollToTop";
+import { lazyView } from "./helpers/lazyView";
 import { PAGE_ROUTES } from "./pageTable";
 
-const ROUTES = [...PAGE_ROUTES, { path: "*", element: <NotFoundPage /> }];
+// An unknown address is rare: its page (and its frame's styles) arrive with it, not with every page.
+const notFound = lazyView(() => import("./components/NotFoundPage").then((m) => m.NotFoundPage));
+
+const ROUTES = [...PAGE_ROUTES, { path: "*", element: <notFound.View /> }];
 
 function PageSwitch() {
   return useRoutes(ROUTES);

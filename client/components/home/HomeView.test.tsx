@@ -176,7 +176,7 @@ describe("home view, two columns from 1024 px", () => {
     await user.click(buttons[0]!);
     expect(navigation.open).toHaveBeenCalledWith("plain");
     await user.click(screen.getByText("Szukaj wyjścia lub miejsca"));
-    expect(screen.getByText(`Wyniki: ${3 + 144}`)).toBeInTheDocument();
+    expect(await screen.findByText(`Wyniki: ${3 + 144}`)).toBeInTheDocument();
   });
 });
 
@@ -186,7 +186,7 @@ describe("crossing 1024 px", () => {
     const window = setWidth(true);
     render(<Harness cards={[]} cardsReady navigation={navigationMock()} />);
     await user.click(screen.getByText("Szukaj wyjścia lub miejsca"));
-    await user.type(screen.getByRole("searchbox"), "babia");
+    await user.type(await screen.findByRole("searchbox"), "babia");
     act(() => window.resize(false));
     expect(screen.queryByText("Najbliższe terminy")).not.toBeInTheDocument();
     expect(screen.getByRole("searchbox")).toHaveValue("babia");

@@ -1,8 +1,8 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ideas, towns } from "../ideas";
-import { TripSearch } from "./TripSearch";
+import { TripSearch, tripSearchPanel } from "./TripSearch";
 import type { Trip } from "./trips";
 
 const CARDS: Trip[] = [
@@ -30,6 +30,9 @@ function setup(location = { point: towns.Wadowice!, label: "Wadowice" }) {
 
 const count = () => screen.getByText(/^Wyniki: /).textContent;
 const results = () => within(screen.getByRole("list")).queryAllByRole("button");
+
+// In the browser the inside is loaded while the page is idle, before anyone opens it.
+beforeAll(() => tripSearchPanel.preload());
 
 describe("TripSearch", () => {
   it("starts closed and searches as one types, with and without Polish letters", async () => {

@@ -1,14 +1,15 @@
 /**
  * Views of the index screen that arrive in chunks of their own: the idea catalogue (with the
  * catalogue's descriptions and info links), the create form, the outing detail (with its chat),
- * "Moja ekipa", the full calendar, the notification settings and the confirmation of a move from
- * another phone. The first page carries none of them: an address that
+ * "Moja ekipa", the full calendar, the notification settings, the confirmation of a move from
+ * another phone and the inside of the home view's search. The first page carries none of them: an address that
  * shows one loads it before the first render, the rest load once the page has loaded and the
  * browser is idle.
  */
 import { createElement } from "react";
 import { compactCalendar, preloadCompactCalendar } from "../../components/home/compactCalendar";
 import { TRANSFER_QUERY_MEMBER } from "../../endpoints/device-transfer_POST.constants";
+import { tripSearchPanel } from "../../features/trips/TripSearch";
 import { initialDataCacheState } from "../../helpers/dataCacheState";
 import { lazyView } from "../../helpers/lazyView";
 import { requestWelcomeEarly, stateCarriesWelcome, welcomeSeen } from "../../helpers/welcomeCard";
@@ -39,6 +40,7 @@ const ALL = [
   notificationSettings,
   transferConfirm,
   compactCalendar,
+  tripSearchPanel,
 ];
 
 /** The lazy views the index address in `search` shows in its content. */
