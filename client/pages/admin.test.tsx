@@ -154,6 +154,8 @@ describe("admin panel: moderation", () => {
             id: "33333333-3333-4333-8333-333333333333",
             title: "Kino",
             submittedAt: "2029-12-02T10:00:00.000Z",
+            cancelled: true,
+            cancelReason: "Kino zamknięte",
           }),
           adminTrip({
             id: "44444444-4444-4444-8444-444444444444",
@@ -181,6 +183,9 @@ describe("admin panel: moderation", () => {
     expect(within(first).getByText(/Raki\./).textContent).toBe("Raki.\nCzołówka.");
     const kino = screen.getByRole("heading", { name: "Kino" }).closest("li")!;
     expect(within(kino).getByText(/^Wpłynęło: /).textContent).not.toMatch(/po 24 godzinach/);
+    // Called off by its organiser while it waited: the administrator reads why.
+    expect(kino).toHaveTextContent("Odwołane przez organizatora — Kino zamknięte");
+    expect(first).not.toHaveTextContent("Odwołane");
     const basen = screen.getByRole("heading", { name: "Basen" }).closest("li")!;
     expect(basen).toHaveTextContent("Oczekuje na weryfikację");
     expect(basen).toHaveTextContent("Brak dodatkowego opisu.");

@@ -47,6 +47,12 @@ export function TripItem({
       <p className="admin-muted">
         {trip.place} · {polishDateTime(trip.starts)} · {trip.listed ? "Publiczne" : "Z linkiem"}
       </p>
+      {trip.cancelled ? (
+        <p>
+          <strong>Odwołane przez organizatora</strong>
+          {trip.cancelReason ? ` — ${trip.cancelReason}` : ""}
+        </p>
+      ) : null}
       {trip.poll ? (
         <p>
           <strong>Ankieta terminów</strong> — powyżej pierwszy z nich; termin wybierze organizator.
