@@ -1,6 +1,8 @@
+import crypto from "node:crypto";
+import zlib from "node:zlib";
 import { foldLines } from "ical-generator";
 import { describe, expect, it } from "vitest";
-import { addEvent, type FeedRow, feedCalendar, renderFeed } from "./feed";
+import { addEvent, type FeedRow, feedCalendar, renderFeed, renderFeedInSlices } from "./feed";
 import { FeedCache, matchesEtag } from "./feedCache";
 import { foldIcalLines } from "./icalFold";
 
@@ -48,6 +50,26 @@ describe("the feed text", () => {
   });
 });
 
+describe("the feed written in slices", () => {
+  const appUrl = "https://kumpelio.example/";
+
+  it.each([0, 1, 25, 26, 137])("gives the same text for %i outings", async (count) => {
+    const rows = Array.from({ length: count }, (_, i) => row(i));
+    expect(await renderFeedInSlices(appUrl, rows)).toBe(renderFeed(appUrl, rows));
+  });
+
+  it("lets other work run while it writes", async () => {
+    const order: string[] = [];
+    const rendering = renderFeedInSlices(
+      appUrl,
+      Array.from({ length: 200 }, (_, i) => row(i)),
+    ).then(() => order.push("feed"));
+    setImmediate(() => order.push("other request"));
+    await rendering;
+    expect(order).toEqual(["other request", "feed"]);
+  });
+});
+
 describe("the feed cache", () => {
   const setup = () => {
     const state = { generation: 0, now: 0, renders: 0 };
@@ -76,6 +98,19 @@ describe("the feed cache", () => {
 
     state.now += 60_001;
     expect((await cache.current()).text).toBe("feed 3");
+  });
+
+  it("tags the whole text, also where a slice of its hashing ends inside a surrogate pair", async () => {
+    const text = `${"a".repeat(256 * 1024 - 1)}😀 ${"ż".repeat(300_000)}`;
+    const cache = new FeedCache(
+      async () => text,
+      () => 0,
+      () => 0,
+    );
+    const whole = crypto.createHash("sha256").update(text).digest("base64url").slice(0, 27);
+    const feed = await cache.current();
+    expect(feed.etag).toBe(`"${whole}"`);
+    expect(zlib.gunzipSync(feed.gzip).toString()).toBe(text);
   });
 
   it("does not keep a render that a change overtook", async () => {

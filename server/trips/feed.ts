@@ -14,7 +14,7 @@ export function invitationUrl(appUrl: string, id: string): string {
   return `${appUrl}?w=${encodeURIComponent(id)}`;
 }
 
-async function feedRows(db: Db, since: string) {
+function feedQuery(db: Db, since: string) {
   return (
     db
       .selectFrom("kumpelio_trips as t")
@@ -35,11 +35,35 @@ async function feedRows(db: Db, since: string) {
       .where((eb) => eb.and([isPublished(eb), eb("t.ends", ">=", since)]))
       .orderBy("t.starts")
       .orderBy("t.id")
-      .execute()
   );
 }
 
-export type FeedRow = Awaited<ReturnType<typeof feedRows>>[number];
+type FeedQueryRow = Awaited<ReturnType<ReturnType<typeof feedQuery>["execute"]>>[number];
+
+const PAGE_ROWS = 100;
+/** Events written between two turns of the event loop. */
+const SLICE_ROWS = 25;
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The feed's rows, read a page at a time with the event loop let go between the pages. */
+async function feedRows(db: Db, since: string): Promise<FeedQueryRow[]> {
+  const rows: FeedQueryRow[] = [];
+  for (;;) {
+    const last = rows.at(-1);
+    let query = feedQuery(db, since).limit(PAGE_ROWS);
+    if (last) {
+      query = query.where(({ eb, refTuple, tuple }) =>
+        eb(refTuple("t.starts", "t.id"), ">", tuple(last.starts, last.id)),
+      );
+    }
+    const page = await query.execute();
+    rows.push(...page);
+    if (page.length < PAGE_ROWS) return rows;
+    await yieldToRequests();
+  }
+}
+
+export type FeedRow = FeedQueryRow;
 
 export function feedCalendar(appUrl: string) {
   return ical({
@@ -88,7 +112,7 @@ const ZONE_LINE = "X-WR-TIMEZONE:Europe/Warsaw\r\n";
 export async function calendarFeed(services: Pick<Services, "db" | "config" | "now">): Promise<string> {
   const now = services.now();
   const rows = await feedRows(services.db, new Date(now.getTime() - FEED_HISTORY_MS).toISOString());
-  return renderFeed(services.config.appUrl, rows);
+  return renderFeedInSlices(services.config.appUrl, rows);
 }
 
 export function renderFeed(appUrl: string, rows: FeedRow[]): string {
@@ -98,6 +122,26 @@ export function renderFeed(appUrl: string, rows: FeedRow[]): string {
   for (const row of rows) body += addEvent(events, appUrl, row).toString();
   const end = frame.lastIndexOf("END:VCALENDAR");
   return frame.slice(0, end) + foldIcalLines(body + ZONE_LINE) + frame.slice(end);
+}
+
+/**
+ * The text of `renderFeed`, written `SLICE_ROWS` events at a time with the event loop let go
+ * between the slices: a thousand outings took 24 ms, during which every other request waited.
+ * Each slice ends with a whole line, so folding it alone gives the same lines.
+ */
+export async function renderFeedInSlices(appUrl: string, rows: FeedRow[]): Promise<string> {
+  const frame = feedCalendar(appUrl).toString();
+  const events = feedCalendar(appUrl);
+  const end = frame.lastIndexOf("END:VCALENDAR");
+  const parts = [frame.slice(0, end)];
+  for (let from = 0; from < rows.length; from += SLICE_ROWS) {
+    if (from > 0) await yieldToRequests();
+    let body = "";
+    for (const row of rows.slice(from, from + SLICE_ROWS)) body += addEvent(events, appUrl, row).toString();
+    parts.push(foldIcalLines(body));
+  }
+  parts.push(ZONE_LINE, frame.slice(end));
+  return parts.join("");
 }
 
 /** GET /_api/kalendarz: the feed to subscribe to (webcal:// or a calendar's "from URL"). */

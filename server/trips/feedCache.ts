@@ -1,5 +1,25 @@
 import crypto from "node:crypto";
+import { promisify } from "node:util";
 import zlib from "node:zlib";
+
+const gzip = promisify(zlib.gzip);
+/** Characters hashed between two turns of the event loop. */
+const HASH_SLICE = 256 * 1024;
+
+/** The feed's tag: a SHA-256 of its text, hashed in slices with the event loop let go between them. */
+async function etagOf(text: string): Promise<string> {
+  const hash = crypto.createHash("sha256");
+  for (let from = 0; from < text.length; ) {
+    if (from > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+    let to = Math.min(text.length, from + HASH_SLICE);
+    // A slice never ends between the two halves of a surrogate pair (each would hash as U+FFFD).
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to += 1;
+    hash.update(text.slice(from, to));
+    from = to;
+  }
+  return `"${hash.digest("base64url").slice(0, 27)}"`;
+}
 
 /**
  * The feed is the same for every subscriber and calendar apps poll it blindly, so it is rendered
@@ -42,11 +62,9 @@ export class FeedCache {
 
   async #render(generation: number, now: number): Promise<RenderedFeed> {
     const text = await this.render();
-    const feed: RenderedFeed = {
-      text,
-      gzip: zlib.gzipSync(text, { level: 6 }),
-      etag: `"${crypto.createHash("sha256").update(text).digest("base64url").slice(0, 27)}"`,
-    };
+    // Compressed on the thread pool, beside the requests.
+    const [compressed, etag] = await Promise.all([gzip(text, { level: 6 }), etagOf(text)]);
+    const feed: RenderedFeed = { text, gzip: compressed, etag };
     // A change that landed during the render makes it stale: serve it to its callers, keep it not.
     if (this.generation() === generation) {
       this.#entry = { feed, generation, expires: now + LIFETIME_MS };
