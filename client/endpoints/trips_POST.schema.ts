@@ -243,6 +243,8 @@ export interface TripDetail extends TripReplyBase, WaitlistFlags {
   candidates?: PollCandidate[];
   /** Only for the organiser of a poll: who answered what. */
   voters?: PollVoter[];
+  /** The name the requesting device answered the poll under, when it answered. */
+  pollName?: string;
 }
 
 export interface SeriesDate {

@@ -23,6 +23,7 @@ interface Trip {
   joined: boolean;
   candidates?: Candidate[];
   voters?: { name: string; answers: { starts: string; answer: string }[] }[];
+  pollName?: string;
 }
 type Reply = { id?: string; trip?: Trip; cards?: Trip[]; error?: string };
 
@@ -155,6 +156,8 @@ describeEachEngine("date polls", (kind) => {
       ]);
       expect(body.trip?.candidates?.map((c) => c.mine)).toEqual(["no", undefined, "maybe"]);
       expect(body.trip?.voters).toBeUndefined();
+      expect(body.trip?.pollName).toBe("Ola K.");
+      expect((await read(uuid(), id)).pollName).toBeUndefined();
       expect((await read(organiser, id)).voters).toEqual([
         {
           name: "Piotr",

@@ -42,6 +42,7 @@ export function PollPanel({ trip, busy, actions }: PollPanelProps) {
         {open ? "Ustalmy termin" : "Odpowiedzi z ankiety"}
       </h2>
       {open && !trip.owner && <AnswerForm trip={trip} busy={busy} actions={actions} />}
+      {!open && <JoinChosen trip={trip} busy={busy} actions={actions} />}
       {(!open || trip.owner) && (
         <ul className="ix-poll-rows" aria-live="polite">
           {candidates.map((c) => (
@@ -121,6 +122,32 @@ function AnswerForm({ trip, busy, actions }: PollPanelProps) {
         </button>
       </fieldset>
     </form>
+  );
+}
+
+/**
+ * A voter who has not been signed up (a "maybe" or "no", or one who answered nothing for the
+ * chosen date) joins in one tap under their poll name: they gave the consent with their answers.
+ */
+function JoinChosen({ trip, busy, actions }: PollPanelProps) {
+  const name = trip.pollName;
+  if (!name || trip.joined || trip.waitlisted || Date.parse(String(trip.starts)) <= Date.now()) return null;
+  const chosen = trip.candidates?.find((c) => String(c.starts) === String(trip.starts));
+  return (
+    <div className="ix-notice is-info ix-poll-join">
+      <p>
+        Ustalono termin: <strong>{fmt(trip.starts)}</strong>
+        {chosen?.mine ? `. Zaznaczono „${LABEL[chosen.mine]}”.` : "."}
+      </p>
+      <button
+        type="button"
+        className="ix-button ix-primary ix-wide"
+        disabled={busy}
+        onClick={() => actions.change({ action: "join", name })}
+      >
+        Zapisz mnie jako {name}
+      </button>
+    </div>
   );
 }
 

@@ -170,6 +170,32 @@ describe("a date poll", () => {
     expect(screen.getByRole("button", { name: "Zmień odpowiedzi" })).toBeInTheDocument();
   });
 
+  it("lets a maybe voter of the chosen date join in one tap under the poll name", async () => {
+    const user = userEvent.setup();
+    const chosen = trip({
+      starts: B,
+      pollName: "Marek",
+      candidates: [
+        { starts: A, yes: 2, maybe: 0, no: 0, mine: "yes" },
+        { starts: B, yes: 1, maybe: 1, no: 0, mine: "maybe" },
+      ],
+    });
+    const backend = fakeTrips((request) =>
+      request.action === "join"
+        ? { body: { trip: { ...chosen, joined: true, names: ["Ala", "Marek"] } } }
+        : { body: { trip: chosen } },
+    );
+    renderHome(`/?w=${TRIP_ID}`);
+    const button = await screen.findByRole("button", { name: "Zapisz mnie jako Marek" });
+    expect(button.closest("div")).toHaveTextContent("Zaznaczono „Może”.");
+    await user.click(button);
+    await screen.findByText("✓ Uczestniczysz w tym wydarzeniu");
+    expect(backend.requests.filter((r) => r.action === "join")).toEqual([
+      { action: "join", device: expect.any(String), id: TRIP_ID, name: "Marek" },
+    ]);
+    expect(screen.queryByRole("button", { name: "Zapisz mnie jako Marek" })).toBeNull();
+  });
+
   it("shows the organiser who answered what and chooses a date; the answers stay afterwards", async () => {
     const user = userEvent.setup();
     const chosen = trip({

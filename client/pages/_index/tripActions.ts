@@ -6,8 +6,11 @@ import type { ChangeGate, Perform } from "./perform";
 
 type Change<A extends TripsRequest["action"]> = Omit<Extract<TripsRequest, { action: A }>, "device" | "id">;
 
-/** The detail's changes beyond joining and leaving: every date of a series, a poll's answers and choice. */
-export type TripChange = Change<"joinSeries"> | Change<"pollAnswer"> | Change<"pollChoose">;
+/**
+ * The detail's further changes: every date of a series, a poll's answers and choice, and the
+ * one-tap join of a poll's voter under the name they answered with.
+ */
+export type TripChange = Change<"join"> | Change<"joinSeries"> | Change<"pollAnswer"> | Change<"pollChoose">;
 
 export interface TripActions {
   /** Runs a change of the shown outing through `perform`; `onFailure` hears a refusal after the message line. */

@@ -22,7 +22,7 @@ export async function pollParts(
   db: Db,
   row: Pick<TripRow, "id" | "owner_device">,
   device: string,
-): Promise<{ candidates: PollCandidate[]; voters?: PollVoter[] } | undefined> {
+): Promise<{ candidates: PollCandidate[]; voters?: PollVoter[]; pollName?: string } | undefined> {
   const starts = await pollCandidates(db, row.id);
   if (starts.length === 0) return undefined;
   const answers = await db
@@ -42,7 +42,8 @@ export async function pollParts(
     }
     return tally;
   });
-  if (row.owner_device !== device) return { candidates };
+  const own = answers.find((answer) => answer.device === device);
+  if (row.owner_device !== device) return own ? { candidates, pollName: own.name } : { candidates };
   const byDevice = new Map<string, PollVoter>();
   for (const answer of answers) {
     const voter = byDevice.get(answer.device) ?? { name: answer.name, answers: [] };
