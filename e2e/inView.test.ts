@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ApiReply, outingRecord, postApi } from "./api";
 import { type BrowserSession, startSession } from "./harness";
-import { DESKTOP, freshPage, inView, PHONE, screenshotPath, visit } from "./pageKit";
+import { freshPage, inView, PHONE, SIZES, screenshotPath, visit } from "./pageKit";
 
 // What a new user has to find without scrolling after a step: the answer of the push switch,
 // the first search results, the pending submissions, the chat's field after joining, and the
@@ -69,10 +69,10 @@ describe("in view after a step", () => {
     await context.close();
   });
 
-  it("brings the chat's message field into view right after joining on a desktop", async () => {
+  it.each(SIZES)("brings the chat's message field into view right after joining (%s)", async (name, size) => {
     const created = await api("trips", outingRecord({ adminToken, title: "Rower wokół Wadowic" }));
     expect(created.status).toBe(200);
-    const { context, page } = await freshPage(session, DESKTOP);
+    const { context, page } = await freshPage(session, size);
     await visit(page, `/?w=${created.body.id}`);
     await page.getByLabel("Imię widoczne na liście uczestników").fill("Ola");
     await page.getByRole("checkbox", { name: /Zapoznałem się/ }).check();
@@ -80,8 +80,18 @@ describe("in view after a step", () => {
     const field = page.getByRole("textbox", { name: "Wiadomość" });
     await field.waitFor();
     await page.getByText("Tu zaczyna się rozmowa. Napisz pierwszą wiadomość!").waitFor();
-    await expect.poll(() => inView(page, field)).toBe(true);
-    await page.screenshot({ path: await screenshotPath("inview-chat-desktop") });
+    // Whole, and clear of a phone's bottom bar.
+    const visibleBottom = async () => {
+      const bar = await page.locator(".ix-nav").boundingBox();
+      return bar && bar.y > size.height / 2 ? bar.y : size.height;
+    };
+    await expect
+      .poll(async () => {
+        const box = await field.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= (await visibleBottom());
+      })
+      .toBe(true);
+    await page.screenshot({ path: await screenshotPath(`inview-chat-${name}`) });
     await context.close();
   });
 
