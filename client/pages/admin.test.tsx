@@ -4,7 +4,14 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ADMIN_SESSION_KEY } from "../helpers/adminClientSession";
 import { AdminPanel } from "./admin";
-import { adminTrip, deferred, fakeAdminBackend, type Handler, Refusal } from "./admin/fakeAdminBackend";
+import {
+  adminTrip,
+  deferred,
+  fakeAdminBackend,
+  type Handler,
+  Refusal,
+  WithDataCache,
+} from "./admin/fakeAdminBackend";
 import type { AdminPushBridge, PushMessage } from "./admin/pushBridge";
 
 const TOKEN = "a".repeat(64);
@@ -12,9 +19,11 @@ const WELCOME = { enabled: true, title: "Cześć", message: "Witaj", tripId: nul
 
 function renderPanel() {
   return render(
-    <MemoryRouter>
-      <AdminPanel />
-    </MemoryRouter>,
+    <WithDataCache>
+      <MemoryRouter>
+        <AdminPanel />
+      </MemoryRouter>
+    </WithDataCache>,
   );
 }
 
@@ -412,9 +421,11 @@ describe("admin panel: moderation", () => {
     };
     const backend = loggedIn({ list: () => ({ events: [], pushBound: false }), bindPush: () => ({}) });
     const view = render(
-      <MemoryRouter>
-        <AdminPanel push={push} />
-      </MemoryRouter>,
+      <WithDataCache>
+        <MemoryRouter>
+          <AdminPanel push={push} />
+        </MemoryRouter>
+      </WithDataCache>,
     );
     const lists = () => backend.actions().filter((a) => a === "list").length;
     await waitFor(() => expect(lists()).toBe(1));

@@ -1,3 +1,5 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { createElement, type ReactNode, useState } from "react";
 import superjson from "superjson";
 import { vi } from "vitest";
 import { type AdminTrip, adminEventsRequestSchema } from "../../endpoints/admin-events_POST.schema";
@@ -63,4 +65,10 @@ export function deferred<T = unknown>() {
     resolve = r;
   });
   return { promise, resolve };
+}
+
+/** The page's data cache for one rendered panel: fresh, so no test sees another's list. */
+export function WithDataCache({ children }: { children: ReactNode }) {
+  const [client] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  return createElement(QueryClientProvider, { client }, children);
 }

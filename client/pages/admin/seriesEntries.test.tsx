@@ -4,7 +4,7 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ADMIN_SESSION_KEY } from "../../helpers/adminClientSession";
 import { AdminPanel } from "../admin";
-import { adminTrip, fakeAdminBackend } from "./fakeAdminBackend";
+import { adminTrip, fakeAdminBackend, WithDataCache } from "./fakeAdminBackend";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -40,9 +40,11 @@ describe("a series in the admin panel", () => {
       approve: () => ({}),
     });
     render(
-      <MemoryRouter>
-        <AdminPanel />
-      </MemoryRouter>,
+      <WithDataCache>
+        <MemoryRouter>
+          <AdminPanel />
+        </MemoryRouter>
+      </WithDataCache>,
     );
     const heading = await screen.findByRole("heading", { name: "Morsowanie w Mucharzu" });
     expect(screen.getByRole("tab", { name: "Oczekujące (2)" })).toBeInTheDocument();

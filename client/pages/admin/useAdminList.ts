@@ -1,3 +1,4 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { AdminTrip } from "../../endpoints/admin-events_POST.schema";
 import { adminCall } from "../../features/admin/adminCall";
@@ -7,6 +8,11 @@ import type { AdminPushBridge } from "./pushBridge";
 
 /** The status every token-taking operation answers an unknown, expired or malformed session with. */
 const SESSION_EXPIRED = 401;
+
+/** The administrator's list in the page's data cache, one entry per session token. */
+export const adminListKey = (token: string) => ["admin", "list", token] as const;
+
+const NO_EVENTS: AdminTrip[] = [];
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -18,50 +24,75 @@ interface ListDeps {
 }
 
 /**
- * The session's token and the outings list it loads: on sign-in, when the
- * page becomes visible again and on a moderation push. A reply for an older
- * token is dropped; a reply saying the session expired ends it here too.
+ * The session's token and the outings list it loads, held in the page's data cache under the
+ * token: loaded on sign-in, when the page becomes visible again and on a moderation push. The
+ * list shown is always the current token's, so a reply for an older token never shows; a failed
+ * load keeps the previous list. Each load reports its own failure once, on the message line, and a
+ * reply saying the session ended (401) ends it here too.
  */
 export function useAdminList({ push, setMessage, loggedOut }: ListDeps) {
+  const queryClient = useQueryClient();
   const [token, setToken] = useState(adminToken);
-  const [events, setEvents] = useState<AdminTrip[]>([]);
   const [pushBound, setPushBound] = useState(false);
 
-  // The token that list replies must still belong to; a reply for an older one is dropped.
+  // The token whose replies may still change the screen.
   const currentToken = useRef(token);
   currentToken.current = token;
-  const loggedOutRef = useRef(loggedOut);
-  loggedOutRef.current = loggedOut;
+  const latest = useRef({ loggedOut, setMessage });
+  latest.current = { loggedOut, setMessage };
 
   const localLogout = useCallback(() => {
     clearAdminSession();
     setPushBound(false);
-    loggedOutRef.current();
+    latest.current.loggedOut();
     setToken("");
     currentToken.current = "";
-    setEvents([]);
-  }, []);
+    queryClient.removeQueries({ queryKey: ["admin", "list"] });
+  }, [queryClient]);
 
-  /** Loads the list; reports its own failure and never fails its caller. */
-  const loadList = useCallback(
-    async (forToken: string) => {
+  /** One "list" request; its failure is reported here, once, whoever asked for the load. */
+  const fetchList = useCallback(
+    async (forToken: string): Promise<AdminTrip[]> => {
       try {
         const reply = await adminCall({ action: "list", token: forToken });
-        if (currentToken.current !== forToken) return;
-        setEvents(reply.events ?? []);
-        setPushBound(reply.pushBound === true);
+        if (currentToken.current === forToken) setPushBound(reply.pushBound === true);
+        return reply.events ?? [];
       } catch (err) {
-        if (currentToken.current !== forToken) return;
-        setMessage(messageOf(err));
-        if (err instanceof EnvelopeError && err.status === SESSION_EXPIRED) localLogout();
+        if (currentToken.current === forToken) {
+          latest.current.setMessage(messageOf(err));
+          if (err instanceof EnvelopeError && err.status === SESSION_EXPIRED) localLogout();
+        }
+        throw err;
       }
     },
-    [localLogout, setMessage],
+    [localLogout],
+  );
+
+  const list = useQuery({
+    queryKey: adminListKey(token),
+    queryFn: () => fetchList(token),
+    enabled: token !== "",
+    // Loads come from sign-in, visibility and pushes (below), never from the cache's own timers.
+    staleTime: Number.POSITIVE_INFINITY,
+    refetchOnMount: "always",
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    retry: false,
+  });
+
+  /** Loads the list again; reports its own failure and never fails its caller. */
+  const loadList = useCallback(
+    async (forToken: string) => {
+      if (forToken === "") return;
+      await queryClient
+        .fetchQuery({ queryKey: adminListKey(forToken), queryFn: () => fetchList(forToken), staleTime: 0 })
+        .catch(() => undefined);
+    },
+    [queryClient, fetchList],
   );
 
   useEffect(() => {
     if (!token) return;
-    void loadList(token);
     const onVisible = () => {
       if (document.visibilityState === "visible") void loadList(token);
     };
@@ -75,5 +106,6 @@ export function useAdminList({ push, setMessage, loggedOut }: ListDeps) {
     };
   }, [token, loadList, push]);
 
+  const events = token === "" ? NO_EVENTS : (list.data ?? NO_EVENTS);
   return { token, signIn: setToken, events, pushBound, setPushBound, loadList, localLogout };
 }
