@@ -1,6 +1,7 @@
 import "./productionMode";
 import { loadConfig } from "./config";
 import { startServer } from "./server";
+import { startFailureText } from "./startFailure";
 
 async function main(): Promise<void> {
   // Everything the server writes (database, secrets, keys) is for its own user only.
@@ -30,6 +31,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  console.error(startFailureText(err));
   process.exit(1);
 });

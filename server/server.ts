@@ -1,10 +1,11 @@
+import path from "node:path";
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 import { buildApp } from "./app";
 import type { Config } from "./config";
 import type { Services } from "./http/context";
 import type { Db } from "./storage/database";
 import { prepareDataDir } from "./storage/dataDir";
-import { type InstanceLock, lockDataDir } from "./storage/instanceLock";
+import { assertDatabaseNotInUse, type InstanceLock, lockDataDir } from "./storage/instanceLock";
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -30,10 +31,11 @@ export interface StartOptions {
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const warnings = prepareDataDir(config.dataDir);
   // One server per SQLite file: a second one on the same DATA_DIR stops here.
-  const lock: InstanceLock | undefined =
-    options.db || config.DATABASE_URL ? undefined : lockDataDir(config.dataDir);
+  const ownSqlite = !options.db && !config.DATABASE_URL;
+  const lock: InstanceLock | undefined = ownSqlite ? lockDataDir(config.dataDir) : undefined;
   let app: FastifyInstance | undefined;
   try {
+    if (ownSqlite) assertDatabaseNotInUse(path.join(config.dataDir, "kumpelio.sqlite"));
     app = await buildApp({
       config,
       ...(options.db ? { db: options.db } : {}),

@@ -125,6 +125,21 @@ function assertIntact(sqlite: SQLite.Database, file: string): void {
   );
 }
 
+/**
+ * SQLite takes a file of 0 bytes for a new, empty database and would start afresh on it. Only we
+ * make that file, and SQLite writes its header at once, so an existing empty file was a database
+ * that lost its contents (a failed copy, a full disk, a truncation): refuse, naming the way back.
+ */
+function assertNotEmptied(file: string): void {
+  if (!fs.existsSync(file) || fs.statSync(file).size > 0) return;
+  throw new Error(
+    `Plik bazy danych ${file} istnieje, ale jest pusty (0 bajtów): zapewne stracił zawartość. ` +
+      "Przywróć kopię zapasową (npm run restore PLIK); jeśli to nowa instalacja bez danych, usuń ten plik.\n" +
+      `The database file ${file} exists but is empty (0 bytes). Restore a backup, or delete the file ` +
+      "if this is a new installation without data.",
+  );
+}
+
 export function openDatabase(options: OpenOptions): Db {
   let db: Db;
   if (options.databaseUrl) {
@@ -146,6 +161,7 @@ export function openDatabase(options: OpenOptions): Db {
     const file = options.sqliteFile ?? ":memory:";
     if (file !== ":memory:") {
       fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      assertNotEmptied(file);
       // The file holds every device key: readable by the server's user only. SQLite gives
       // its -wal and -shm files the permissions of the database file.
       fs.closeSync(fs.openSync(file, "a", 0o600));

@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 
@@ -45,4 +46,31 @@ export function lockDataDir(dataDir: string): InstanceLock {
       handle.close();
     },
   };
+}
+
+/**
+ * The lock file can be deleted by hand, and a second server would then open the same database. So
+ * the database itself is asked too: a connection in exclusive locking mode can take its write lock
+ * only while no other process has the file open (every open connection holds a shared lock on it).
+ */
+export function assertDatabaseNotInUse(file: string): void {
+  // A missing or empty file is nobody's database yet (and an empty one is refused when opened).
+  if (!fs.existsSync(file) || fs.statSync(file).size === 0) return;
+  let probe: SQLite.Database | undefined;
+  try {
+    probe = new SQLite(file, { timeout: 0, fileMustExist: true });
+    probe.pragma("locking_mode = exclusive");
+    probe.exec("begin exclusive; commit");
+  } catch (error) {
+    if ((error as { code?: string }).code === "SQLITE_BUSY") {
+      throw new Error(
+        `Baza danych ${file} jest otwarta przez inny proces (inny serwer Kumpelio albo narzędzie). ` +
+          "Zatrzymaj go przed startem; kilka instancji naraz wymaga PostgreSQL (DATABASE_URL).\n" +
+          `The database ${file} is open in another process (another Kumpelio server or a tool). Stop it first.`,
+      );
+    }
+    throw error;
+  } finally {
+    probe?.close();
+  }
 }

@@ -2,6 +2,7 @@ import path from "node:path";
 import fp from "fastify-plugin";
 import { type Db, openDatabase } from "./database";
 import { loadDeviceRef, type RefOfDevice } from "./deviceRef";
+import { damagedDatabaseMessage, integrityCheckInBackground } from "./integrityCheck";
 import { migrateToLatest } from "./migrate";
 
 declare module "fastify" {
@@ -21,11 +22,12 @@ export interface StorageOptions {
 /** Storage: opens the database of DATABASE_URL (or the SQLite file in DATA_DIR), migrates it, closes it last. */
 export const storagePlugin = fp<StorageOptions>(
   async (app, options) => {
+    const sqliteFile = path.join(app.config.dataDir, "kumpelio.sqlite");
     const db =
       options.db ??
       openDatabase({
         databaseUrl: app.config.DATABASE_URL,
-        sqliteFile: path.join(app.config.dataDir, "kumpelio.sqlite"),
+        sqliteFile,
         onConnectionLost: (err) =>
           app.log.warn({ err }, "PostgreSQL ended an idle connection; it is reopened on demand"),
       });
@@ -38,6 +40,14 @@ export const storagePlugin = fp<StorageOptions>(
     app.decorate("db", db);
     app.decorate("deviceRef", await loadDeviceRef(db));
     if (!options.db) app.addHook("onClose", async () => db.destroy());
+    if (!options.db && !app.config.DATABASE_URL) {
+      // The start checked the file quickly; the full check (indexes too) runs once it serves.
+      app.addHook("onListen", async () => {
+        void integrityCheckInBackground(sqliteFile).then((problems) => {
+          if (problems.length > 0) app.log.error(damagedDatabaseMessage(sqliteFile, problems));
+        });
+      });
+    }
   },
   { name: "storage", fastify: "5.x", dependencies: ["config"] },
 );

@@ -9,11 +9,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { loadConfig } from "../config";
 import { isDiskFull } from "../http/errors";
 import { startServer } from "../server";
+import { startFailureText } from "../startFailure";
 import { openSqliteForTest } from "../testing/databases";
+import { startServerProcess } from "../testing/serverProcess";
 import { startTestServer } from "../testing/testServer";
 import { createRequest, uuid } from "../trips/testFixtures";
 import { openDatabase } from "./database";
 import { prepareDataDir } from "./dataDir";
+import { INSTANCE_LOCK_FILE } from "./instanceLock";
 import { migrateToLatest } from "./migrate";
 
 const run = promisify(execFile);
@@ -74,6 +77,29 @@ describe("one server per SQLite data folder", () => {
     // Released on a clean close too.
     const again = await startServer(configFor(dataDir), { logger: false });
     await again.close();
+  });
+
+  it("refuses a second server on the same database even when the lock file was deleted", async () => {
+    const dataDir = tempDir();
+    const first = await spawnServer(dataDir);
+    fs.rmSync(path.join(dataDir, INSTANCE_LOCK_FILE));
+    await expect(startServer(configFor(dataDir), { logger: false })).rejects.toThrow(
+      /jest otwarta przez inny proces[\s\S]*open in another process/,
+    );
+    first.kill("SIGKILL");
+    await new Promise((resolve) => first.once("exit", resolve));
+    const after = await startServer(configFor(dataDir), { logger: false });
+    await after.close();
+  });
+
+  it("refuses to start afresh on a database file that lost its contents (0 bytes)", async () => {
+    const dataDir = tempDir();
+    const file = path.join(dataDir, "kumpelio.sqlite");
+    fs.writeFileSync(file, "");
+    await expect(startServer(configFor(dataDir), { logger: false })).rejects.toThrow(
+      /0 bajtów.*npm run restore/,
+    );
+    expect(fs.statSync(file).size).toBe(0);
   });
 
   it("keeps the data for the server's user only", async () => {
@@ -146,7 +172,53 @@ describe("a damaged database", () => {
   });
 });
 
+describe("a damaged index, which the start's quick check passes", () => {
+  it("is found by the full check after the start, which says what to do", async () => {
+    const dataDir = tempDir();
+    const file = path.join(dataDir, "kumpelio.sqlite");
+    const db = openDatabase({ sqliteFile: file });
+    await migrateToLatest(db);
+    await db.destroy();
+    const raw = new SQLite(file);
+    raw.exec("create table probe (a text); create index probe_a on probe (a);");
+    const insert = raw.prepare("insert into probe values (?)");
+    for (let i = 0; i < 50; i++) insert.run(`v${i}`);
+    // The index's definition no longer matches its entries: only integrity_check compares them.
+    raw.unsafeMode(true);
+    raw.pragma("writable_schema = ON");
+    raw
+      .prepare(
+        "update sqlite_schema set sql = 'CREATE INDEX probe_a ON probe (a DESC)' where name = 'probe_a'",
+      )
+      .run();
+    raw.close();
+
+    const server = await startServerProcess({}, { dataDir });
+    try {
+      await expect
+        .poll(() => server.output(), { timeout: 10_000 })
+        .toMatch(/ma uszkodzenia \(PRAGMA integrity_check: row \d+ missing from index probe_a/);
+      expect(server.output()).toContain("npm run restore");
+      expect(server.child.exitCode).toBeNull();
+    } finally {
+      await server.stop({ keepData: true });
+    }
+  });
+});
+
 describe("a full disk", () => {
+  it.each([
+    ["SQLite", { code: "SQLITE_FULL", message: "database or disk is full" }, /^Brak miejsca na dysku/],
+    [
+      "a file write",
+      Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" }),
+      /^Brak miejsca na dysku/,
+    ],
+    ["anything else", new Error("Katalog danych jest już używany"), /^Katalog danych jest już używany$/],
+  ])("at start is told in words the operator can act on: %s", (_label, err, text) => {
+    expect(startFailureText(err)).toMatch(text);
+  });
+
   it.each([
     ["SQLite", { code: "SQLITE_FULL" }, true],
     ["PostgreSQL", { code: "53100" }, true],
