@@ -154,6 +154,10 @@ export function openDatabase(options: OpenOptions): Db {
       options.onConnectionLost ??
       ((error: Error) => console.warn(`PostgreSQL ended an idle connection: ${error.message}`));
     pool.on("error", lost);
+    // The pool listens only to its idle clients: a client that is checked out between two
+    // statements (a transaction, a held lock) when its backend is ended would otherwise throw
+    // an unhandled 'error' and end the process. Its next statement fails and the pool drops it.
+    pool.on("connect", (client) => client.on("error", lost));
     db = new Kysely<Database>({ dialect: new CurrentSchemaPostgresDialect({ pool }) });
     dialects.set(db, "postgres");
     pools.set(db, pool);

@@ -1,9 +1,11 @@
 import crypto from "node:crypto";
+import { sql } from "kysely";
 import pg from "pg";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { missingService, requireService } from "../testing/databases";
 import { startServerProcess } from "../testing/serverProcess";
 import { postgresBinDir, startThrowawayPostgres, type ThrowawayPostgres } from "../testing/throwawayPostgres";
+import { openDatabase } from "./database";
 import { DATABASE_UNAVAILABLE_MESSAGE } from "./databaseUnavailable";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -106,6 +108,42 @@ describe.skipIf(missingService("TEST_DATABASE_URL") !== undefined)(
         await admin.end();
       }
     }, 60_000);
+
+    it("held between two statements when the database ends it: the holder gets the failure, the process lives on", async () => {
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      const held = `${applicationName}_held`;
+      const heldUrl = new URL(url);
+      heldUrl.searchParams.set("application_name", held);
+      const lost: string[] = [];
+      const db = openDatabase({
+        databaseUrl: heldUrl.toString(),
+        onConnectionLost: (e) => lost.push(e.message),
+      });
+      try {
+        const outcome = await db
+          .connection()
+          .execute(async (connection) => {
+            await sql`select 1`.execute(connection);
+            await admin.query(
+              "select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1",
+              [held],
+            );
+            // The backend's notice arrives while nothing is asked on this connection.
+            await sleep(300);
+            await sql`select 1`.execute(connection);
+            return "answered";
+          })
+          .catch(() => "failed");
+        expect(outcome).toBe("failed");
+        expect(lost.join("\n")).toMatch(/terminating connection/);
+        // The pool connects anew for the next statement.
+        expect((await sql<{ one: number }>`select 1 as one`.execute(db)).rows).toEqual([{ one: 1 }]);
+      } finally {
+        await db.destroy();
+        await admin.end();
+      }
+    }, 30_000);
   },
 );
 requireService("TEST_DATABASE_URL", "the server's PostgreSQL connections");
