@@ -16,6 +16,7 @@ import {
   ideaPoint,
   normalize,
 } from "../ideas";
+import { buildGramIndex, candidates, type GramIndex } from "./searchGrams";
 import type { Trip } from "./trips";
 
 export type SearchKind = "Wydarzenie" | "Pomysł";
@@ -58,6 +59,38 @@ export interface SearchItems {
 /** The search items measured from one start point. */
 export interface SearchIndex {
   readonly items: readonly IndexedItem[];
+  /** The list they were measured from (in the same order), whose gram index finds the matches. */
+  readonly source?: SearchItems;
+}
+
+const nearOrders = new WeakMap<SearchIndex, readonly number[]>();
+
+/**
+ * The items' places nearest first (unknown distances last, ties in list order), made at the first
+ * "near" search from a start point, so a keystroke filters this order instead of sorting.
+ */
+function nearOrderOf(index: SearchIndex): readonly number[] {
+  let order = nearOrders.get(index);
+  if (!order) {
+    const km = Float64Array.from(index.items, (item) => item.km ?? Number.POSITIVE_INFINITY);
+    const places = index.items.map((_, place) => place);
+    places.sort((a, b) => (km[a] === km[b] ? a - b : (km[a] as number) < (km[b] as number) ? -1 : 1));
+    order = places;
+    nearOrders.set(index, order);
+  }
+  return order;
+}
+
+const gramIndexes = new WeakMap<SearchItems, GramIndex>();
+
+/** The gram index of a list's haystacks, made at its first query and kept while the list is. */
+function gramsOf(list: SearchItems): GramIndex {
+  let grams = gramIndexes.get(list);
+  if (!grams) {
+    grams = buildGramIndex(list.items.map((item) => item.haystack));
+    gramIndexes.set(list, grams);
+  }
+  return grams;
 }
 
 type SearchTrip = Pick<Trip, "id" | "title" | "place" | "category" | "latitude" | "longitude" | "ideaKey">;
@@ -130,7 +163,7 @@ export function measure(list: SearchItems, start: Point): SearchIndex {
       km: point ? distanceKm(start, point) : undefined,
     };
   });
-  return { items };
+  return { items, source: list };
 }
 
 /** Both steps at once: items of `cards` measured from `start`. */
@@ -160,19 +193,41 @@ export const NO_FILTERS: SearchFilters = { query: "", category: "", radius: "", 
 export function searchResults(index: SearchIndex, filters: SearchFilters): SearchItem[] {
   const needle = normalize(filters.query.trim());
   const radius = filters.radius === "" ? null : Number(filters.radius);
-  const kept: IndexedItem[] = [];
-  for (const item of index.items) {
-    if (filters.kind !== "" && item.type !== filters.kind) continue;
-    if (filters.category !== "" && item.category !== filters.category) continue;
-    if (needle !== "" && !item.haystack.includes(needle)) continue;
-    if (radius !== null && (item.km === undefined || item.km > radius)) continue;
-    kept.push(item);
+  const kept: number[] = [];
+  const keep = (item: IndexedItem, place: number) => {
+    if (filters.kind !== "" && item.type !== filters.kind) return;
+    if (filters.category !== "" && item.category !== filters.category) return;
+    if (radius !== null && (item.km === undefined || item.km > radius)) return;
+    kept.push(place);
+  };
+  const { items } = index;
+  if (needle === "") {
+    items.forEach(keep);
+  } else if (index.source) {
+    // Only the places that hold the needle's grams, in list order.
+    const { places, exact } = candidates(gramsOf(index.source), needle);
+    for (const place of places) {
+      const item = items[place] as IndexedItem;
+      if (exact || item.haystack.includes(needle)) keep(item, place);
+    }
+  } else {
+    items.forEach((item, place) => {
+      if (item.haystack.includes(needle)) keep(item, place);
+    });
   }
-  if (filters.order === "near") {
-    // Array sort is stable: equal distances keep outings-then-ideas order.
-    kept.sort((a, b) => (a.km ?? Number.POSITIVE_INFINITY) - (b.km ?? Number.POSITIVE_INFINITY) || 0);
+  if (filters.order !== "near") return kept.map((place) => items[place] as IndexedItem);
+  if (index.source) {
+    // The places in the start point's order, kept ones only: no sort per keystroke.
+    const marked = new Uint8Array(items.length);
+    for (const place of kept) marked[place] = 1;
+    const near: IndexedItem[] = [];
+    for (const place of nearOrderOf(index)) if (marked[place] === 1) near.push(items[place] as IndexedItem);
+    return near;
   }
-  return kept;
+  // Array sort is stable: equal distances keep outings-then-ideas order.
+  return kept
+    .map((place) => items[place] as IndexedItem)
+    .sort((a, b) => (a.km ?? Number.POSITIVE_INFINITY) - (b.km ?? Number.POSITIVE_INFINITY) || 0);
 }
 
 /**
