@@ -19,7 +19,7 @@ import { closeConnectionsOnShutdown } from "./http/gracefulClose";
 import { registerHealthRoutes } from "./http/health";
 import { INSTANCE_HEADER } from "./http/instanceHeader";
 import { requestSerializer } from "./http/logging";
-import { applySecurityHeaders, contentSecurityPolicy } from "./http/securityHeaders";
+import { applySecurityHeaders, contentSecurityPolicy, isStaticFile } from "./http/securityHeaders";
 import { installHttpMetrics } from "./metrics/httpMetrics";
 import { loadPageWriter, PAGE_PATHS } from "./pages/pageWriter";
 import { serverParts } from "./plugins";
@@ -97,8 +97,8 @@ async function registerEverything(app: FastifyInstance, options: AppOptions): Pr
   closeConnectionsOnShutdown(app);
   installHttpMetrics(app);
   await registerCompression(app);
-  app.addHook("onSend", async (_request, reply) => {
-    applySecurityHeaders(reply);
+  app.addHook("onSend", async (request, reply) => {
+    if (!isStaticFile(request.url, reply.getHeader("content-type"))) applySecurityHeaders(reply);
     reply.header(INSTANCE_HEADER, config.instanceId);
   });
 

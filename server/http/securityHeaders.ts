@@ -47,7 +47,19 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
   ].join("; ");
 }
 
-/** Headers sent with every reply: no sniffing, no framing, no referrer leaks to outside sites. */
+/**
+ * The build's files and the pictures (`/_assets/`, `/_cdn/`): hashed or long-cached files that no
+ * page runs as a document, so the page headers below would only weigh on each of them. A page
+ * written for such an address (the not-found page) is a document and keeps them.
+ */
+export function isStaticFile(url: string, contentType: unknown): boolean {
+  return /^\/(?:_assets|_cdn)\//.test(url) && !String(contentType ?? "").startsWith("text/html");
+}
+
+/**
+ * Headers sent with every reply but the static files: no sniffing, no framing, no referrer leaks
+ * to outside sites. (A service worker's script keeps them: its policy governs the worker.)
+ */
 export function applySecurityHeaders(reply: FastifyReply): void {
   reply.header("X-Content-Type-Options", "nosniff");
   reply.header("X-Frame-Options", "DENY");
