@@ -2,9 +2,11 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { appWorker } from "./scripts/appWorkerPlugin";
+import { firstLoadGroupName } from "./scripts/build/firstLoadChunks";
 
 const clientRoot = fileURLToPath(new URL("./client", import.meta.url));
 const clientOut = fileURLToPath(new URL("./dist/client", import.meta.url));
+const clientModule = (file: string) => fileURLToPath(new URL(`./client/${file}`, import.meta.url));
 
 // Social previews need the icon's absolute address on the public origin, which
 // differs per deployment; APP_URL (the same setting as the server's) sets it at build time.
@@ -39,6 +41,34 @@ export default defineConfig(({ isSsrBuild }) => ({
     copyPublicDir: !isSsrBuild,
     // The server lists each route's stylesheets and module preloads from this.
     manifest: true,
+    // The first frame's code in three chunks: what the entry needs, what the home page shares with
+    // the other pages, and what it adds of its own (scripts/build/firstLoadChunks.ts).
+    ...(isSsrBuild
+      ? {}
+      : {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  {
+                    name: firstLoadGroupName(
+                      [
+                        { name: "app", root: clientModule("main.tsx"), withRoot: true },
+                        { name: "home", root: clientModule("pages/_index.tsx"), withRoot: false },
+                      ],
+                      ["pages/regulamin.tsx", "pages/polityka-prywatnosci.tsx", "pages/admin.tsx"].map(
+                        clientModule,
+                      ),
+                      "pages",
+                    ),
+                    // Each module is placed by its own name: a grouped one does not drag in the rest.
+                    includeDependenciesRecursively: false,
+                  },
+                ],
+              },
+            },
+          },
+        }),
   },
   server: {
     // In development the API (and its WebSocket) runs in the backend process.

@@ -2,7 +2,7 @@
  * First-load figures of the built client, the way a visitor's browser meets them. Not a test.
  *
  *   npm run bench -- lighthouse          (builds first)
- *   ./node_modules/.bin/tsx bench/lighthouse.ts [--runs 3] [--no-build]
+ *   ./node_modules/.bin/tsx bench/lighthouse.ts [--runs 3] [--no-build] [--only "mobile \`/\`"]
  *
  * Builds, serves the build with the demonstration outings on a free port and runs Lighthouse
  * (performance only; mobile preset with its simulated slow phone, and the desktop preset)
@@ -29,6 +29,8 @@ const { values } = parseArgs({
   options: {
     runs: { type: "string", default: "3" },
     "no-build": { type: "boolean", default: false },
+    /** Measures only the rows whose label holds this text (`mobile`, "`/?w=`"…). */
+    only: { type: "string", default: "" },
   },
 });
 const RUNS = Math.max(1, Number(values.runs));
@@ -120,6 +122,7 @@ try {
   const loads: { label: string; load: PageLoad }[] = [];
   for (const desktop of [false, true]) {
     for (const page of pages) {
+      if (!`${desktop ? "desktop" : "mobile"} ${page.label}`.includes(values.only)) continue;
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++)
         runs.push(await measure(chrome.port, `${server.url}${page.path}`, desktop));
@@ -142,7 +145,7 @@ try {
   }
   console.log(
     `\nInitial JavaScript of \`/\`: ${kib(scripts.gzip)} gzip (${kib(scripts.raw)} raw); ` +
-      `entry ${kib(scripts.entry.gzip)}, home chunk ${kib(scripts.page.gzip)}`,
+      `entry and its imports ${kib(scripts.entry.gzip)}, home page's beyond them ${kib(scripts.page.gzip)}`,
   );
   for (const file of scripts.all) console.log(`  ${file.file}  ${kib(file.gzip)} gzip, ${kib(file.raw)} raw`);
 } finally {

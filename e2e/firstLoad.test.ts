@@ -24,9 +24,13 @@ describe("the index page's first load in the build", () => {
   const initial = new Set(first.all.map((s) => s.file));
 
   it("stays within its script budget (gzip): entry, home chunk and everything they import", () => {
-    expect(first.entry.gzip, "entry").toBeLessThanOrEqual(66 * KIB);
-    expect(first.page.gzip, "home chunk").toBeLessThanOrEqual(14 * KIB);
-    expect(first.gzip, "entry + home chunk + static imports").toBeLessThanOrEqual(130 * KIB);
+    expect(first.entry.gzip, "entry and its imports").toBeLessThanOrEqual(89 * KIB);
+    expect(first.page.gzip, "home chunk and its imports beyond the entry's").toBeLessThanOrEqual(37 * KIB);
+    expect(first.gzip, "entry + home chunk + static imports").toBeLessThanOrEqual(125 * KIB);
+  });
+
+  it("comes in a few files: what the first frame needs is not cut into small shared chunks", () => {
+    expect(first.all.map((s) => s.file).length, first.all.map((s) => s.file).join(", ")).toBeLessThanOrEqual(8);
   });
 
   // What the first paint does not need loads later: tooltips on idle or first hover, the forecast
@@ -70,7 +74,8 @@ describe("the served index page", () => {
     const head = html.slice(0, html.indexOf("</head>"));
     const preloaded = [...head.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
     const first = initialScripts(CLIENT, "pages/_index.tsx");
-    const expected = first.all.map((s) => s.file).filter((file) => file !== first.entry.file);
+    const entry = readClientManifest(CLIENT)["index.html"]?.file;
+    const expected = first.all.map((s) => s.file).filter((file) => file !== entry);
     for (const file of expected) expect(preloaded, file).toContain(file);
     expect(new Set(preloaded).size, "no script preloaded twice").toBe(preloaded.length);
 

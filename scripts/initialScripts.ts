@@ -19,9 +19,18 @@ export interface ScriptSize {
   gzip: number;
 }
 
+/** Files taken together: what one side of the first load brings. */
+export interface ScriptGroup {
+  files: string[];
+  raw: number;
+  gzip: number;
+}
+
 export interface InitialScripts {
-  entry: ScriptSize;
-  page: ScriptSize;
+  /** The entry and everything it imports statically. */
+  entry: ScriptGroup;
+  /** The page's chunk and what it imports statically beyond the entry's. */
+  page: ScriptGroup;
   /** Everything loaded before the page runs: entry, page chunk and their static imports. */
   all: ScriptSize[];
   raw: number;
@@ -62,13 +71,19 @@ export function initialScripts(clientDir: string, pageKey: string): InitialScrip
     .map((key) => manifest[key]?.file ?? "")
     .filter((file) => file.endsWith(".js"))
     .map((file) => size(clientDir, file));
-  const find = (file: string) => all.find((s) => s.file === file) as ScriptSize;
+  const entryFiles = new Set(
+    staticClosure(manifest, [entryKey]).map((key) => manifest[key]?.file ?? ""),
+  );
+  const group = (sizes: ScriptSize[]): ScriptGroup => ({
+    files: sizes.map((s) => s.file),
+    raw: sizes.reduce((sum, s) => sum + s.raw, 0),
+    gzip: sizes.reduce((sum, s) => sum + s.gzip, 0),
+  });
   return {
-    entry: find(manifest[entryKey]?.file ?? ""),
-    page: find(page.file),
+    entry: group(all.filter((s) => entryFiles.has(s.file))),
+    page: group(all.filter((s) => !entryFiles.has(s.file))),
     all,
-    raw: all.reduce((sum, s) => sum + s.raw, 0),
-    gzip: all.reduce((sum, s) => sum + s.gzip, 0),
+    ...group(all),
   };
 }
 
