@@ -76,19 +76,15 @@ export interface PageWriterOptions {
 }
 
 /**
- * The page template as served: the client entry at high priority (a module
- * script is low priority by default, and the web fonts that server-rendered
- * text asks for at once would hold up the start of the app on a slow line),
- * and `__QUELT_CSS_ORDER__` defined at the end of the head.
+ * The page template as served: the client's scripts at low priority, and `__QUELT_CSS_ORDER__`
+ * defined at the end of the head. The server draws the first screen, so its stylesheets and its
+ * largest picture come first; the scripts, which only take over the drawn page, come after them
+ * instead of sharing a slow line with them.
  */
 export function servedTemplate(template: string, order: readonly string[]): string {
   const html = template
-    .replace(/<script type="module"(?![^>]*fetchpriority)/, '<script type="module" fetchpriority="high"')
-    // The entry's own imports, which the build links, are as urgent as the entry.
-    .replace(
-      /<link rel="modulepreload"(?![^>]*fetchpriority)/g,
-      '<link rel="modulepreload" fetchpriority="high"',
-    );
+    .replace(/<script type="module"(?![^>]*fetchpriority)/, '<script type="module" fetchpriority="low"')
+    .replace(/<link rel="modulepreload"(?![^>]*fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low"');
   if (order.length === 0) return html;
   const script = `<script>window.__QUELT_CSS_ORDER__=${scriptJson(order)}</script>`;
   return html.replace("</head>", () => `${script}</head>`);

@@ -57,13 +57,13 @@ describe("the index route's assets", () => {
     ]);
   });
 
-  it("serves the client entry at high priority with the stylesheet order in the head", () => {
+  it("serves the client entry at low priority, behind the drawn page's styles and picture, with the stylesheet order in the head", () => {
     const html = servedTemplate(
       '<head><script type="module" crossorigin src="/_assets/index-a.js"></script></head>',
       order,
     );
     expect(html).toBe(
-      `<head><script type="module" fetchpriority="high" crossorigin src="/_assets/index-a.js"></script><script>window.__QUELT_CSS_ORDER__=${JSON.stringify(order)}</script></head>`,
+      `<head><script type="module" fetchpriority="low" crossorigin src="/_assets/index-a.js"></script><script>window.__QUELT_CSS_ORDER__=${JSON.stringify(order)}</script></head>`,
     );
   });
 });

@@ -106,7 +106,7 @@ export function routeModules(manifest: Manifest, pageModule: string): string[] {
 }
 
 export function modulePreloadLink(href: string): string {
-  return `<link rel="modulepreload" fetchpriority="high" crossorigin href="${href}">`;
+  return `<link rel="modulepreload" fetchpriority="low" crossorigin href="${href}">`;
 }
 
 export function stylesheetLink(href: string): string {
