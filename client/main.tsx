@@ -25,8 +25,11 @@ window.__queltPreloadRoute = preloadRoute;
 void preloadRoute(window.location.pathname).then(() => {
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<App />);
-  // The push module's start-up: a resync of an opted-in device, and on every return to the foreground.
-  // Its code is not needed for the first frame, so it arrives in a chunk of its own.
+});
+
+// The push module's start-up: a resync of an opted-in device, and on every return to the foreground.
+// Nothing of it is drawn, so its chunk waits until the page has loaded and the browser is idle.
+afterLoadAndIdle(window, () => {
   void import("./helpers/pushSubscription").then(
     (push) => push.ensurePushLifecycle(),
     () => undefined,

@@ -1,6 +1,6 @@
 import { lazyView } from "../../helpers/lazyView";
 import type { Point } from "../../helpers/locationData";
-import { useInBrowser } from "../../helpers/useInBrowser";
+import { usePageSettled } from "../../helpers/usePageSettled";
 
 interface FeaturedIdeasProps {
   point: Point;
@@ -11,8 +11,9 @@ interface FeaturedIdeasProps {
 }
 
 /**
- * The featured pair is drawn in the browser only: its code (the draw and its memory) arrives in
- * a chunk of its own, and until then the area stays empty, as the server rendered it.
+ * The featured pair is drawn in the browser only, after the first screen: its code (the draw and
+ * its memory) arrives in a chunk of its own, and until then the area stays empty, as the server
+ * rendered it.
  */
 const featuredCards = lazyView(() => import("./FeaturedCards").then((m) => m.FeaturedCards));
 
@@ -22,8 +23,9 @@ const featuredCards = lazyView(() => import("./FeaturedCards").then((m) => m.Fea
  * render draws none and leaves the area empty.
  */
 export function FeaturedIdeas({ point, withHeading, goIdeas, openIdea }: FeaturedIdeasProps) {
-  // The server render leaves the area empty; the page's own render draws the pair.
-  const inBrowser = useInBrowser();
+  // The server render leaves the area empty; the page draws the pair once it has loaded and the
+  // browser is idle, so its pictures never compete with the first screen's.
+  const inBrowser = usePageSettled();
   return (
     <section className="home-featured" aria-label={withHeading ? undefined : "Inspiracje na wyjście"}>
       {withHeading && (

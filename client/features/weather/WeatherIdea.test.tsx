@@ -1,6 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { whenPageSettled } from "../../helpers/usePageSettled";
 import { ideas, useNearbyLocation } from "../ideas";
 import type { Trip } from "../trips";
 import { WeatherIdea } from "./WeatherIdea";
@@ -92,8 +93,10 @@ afterEach(() => {
 
 describe("WeatherIdea", () => {
   // The answer's reader loads with the first request; loaded here, each answer lands in one step.
+  // The panel asks once the page has loaded and the browser is idle: these cases start after that.
   beforeAll(async () => {
     await loadForecastReader();
+    await whenPageSettled();
   });
 
   it("shows the forecast once it arrives and picks ideas for it; tomorrow needs no new request", async () => {

@@ -2,6 +2,7 @@ import "./WeatherIdea.css";
 import "../../components/discovery.css";
 import { useId, useState } from "react";
 import { thumbnailSrcSet } from "../../helpers/pictureSizes";
+import { usePageSettled } from "../../helpers/usePageSettled";
 import type { NearbyIdea, NearbyLocation } from "../ideas";
 import {
   dayKey,
@@ -36,7 +37,9 @@ const OPEN_METEO_HOME = "https://open-meteo.com/";
  */
 export function WeatherIdea({ location, cards, openEvent, openIdea, send }: WeatherIdeaProps) {
   const [day, setDay] = useState<0 | 1>(0);
-  const forecast = useForecast(location.point, undefined, send);
+  // The forecast is asked for once the page has loaded and the browser is idle: the panel says it
+  // is coming meanwhile, and the request never competes with the first screen.
+  const forecast = useForecast(location.point, undefined, send, usePageSettled());
   const headingId = useId();
 
   const now = Date.now();

@@ -20,8 +20,14 @@ export const FORECAST_TIMEOUT_MS = 8000;
  * dropped, so an old origin's forecast never replaces a newer one's. No cache,
  * no retry: a failure stays until the origin changes or the panel is created
  * again. A request still open after FORECAST_TIMEOUT_MS is aborted and counts as a failure.
+ * Nothing is asked while `start` is false (the page's first screen is still coming in).
  */
-export function useForecast(point: Point, host: string = OPEN_METEO_URL, send?: typeof fetch): ForecastState {
+export function useForecast(
+  point: Point,
+  host: string = OPEN_METEO_URL,
+  send?: typeof fetch,
+  start = true,
+): ForecastState {
   const [lat, lng] = point;
   const origin = `${lat},${lng}`;
   // The state remembers the origin it belongs to: the render that brings a new
@@ -32,6 +38,7 @@ export function useForecast(point: Point, host: string = OPEN_METEO_URL, send?: 
   });
 
   useEffect(() => {
+    if (!start) return;
     const controller = new AbortController();
     const at = `${lat},${lng}`;
     let timedOut = false;
@@ -57,7 +64,7 @@ export function useForecast(point: Point, host: string = OPEN_METEO_URL, send?: 
       clearTimeout(timer);
       controller.abort();
     };
-  }, [lat, lng, host, send]);
+  }, [lat, lng, host, send, start]);
 
   return state.origin === origin ? state.forecast : EMPTY;
 }

@@ -3,6 +3,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "r
 import { useLocation, useSearchParams } from "react-router";
 import { LegalFooter } from "../../components/LegalDocument";
 import { useNearbyLocation } from "../../features/ideas/useNearbyLocation";
+import { afterLoadAndIdle } from "../../features/offline/appWorkerStart";
 import { transferTokenOf } from "../../features/transfer/transferLink";
 import { call, type Trip } from "../../features/trips/trips";
 import { readTripsSeed } from "../../features/trips/tripsSeed";
@@ -53,12 +54,17 @@ export function Home() {
   useEffect(() => {
     let stop: (() => void) | undefined;
     let mounted = true;
-    void import("../../features/push/pushMessages").then(
-      (push) => {
-        if (mounted) stop = push.routeNotificationClicks();
-      },
-      () => undefined,
-    );
+    // The push module waits until the page has loaded and the browser is idle: the first screen
+    // draws nothing of it, and a click stored before then is still routed when it arrives.
+    afterLoadAndIdle(window, () => {
+      if (!mounted) return;
+      void import("../../features/push/pushMessages").then(
+        (push) => {
+          if (mounted) stop = push.routeNotificationClicks();
+        },
+        () => undefined,
+      );
+    });
     return () => {
       mounted = false;
       stop?.();
