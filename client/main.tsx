@@ -4,6 +4,7 @@ import "./styles/app.css";
 import { App } from "./App";
 import { afterLoadAndIdle } from "./features/offline/appWorkerStart";
 import { installChunkReloadGuard } from "./helpers/chunkReloadGuard";
+import { firstScreenPictures } from "./helpers/firstScreenPictures";
 import { installIdleCallbackFallback } from "./helpers/idleCallbackFallback";
 import { installNavigationGuard } from "./helpers/navigationGuard";
 import { installStylesheetOrderKeeper } from "./helpers/stylesheetOrder";
@@ -22,7 +23,8 @@ window.__queltPreloadRoute = preloadRoute;
 // Loading the current page first keeps the first render from flashing an empty
 // suspense fallback. The client renders afresh rather than hydrating the
 // server's markup: the root's content is replaced.
-void preloadRoute(window.location.pathname).then(() => {
+// The server's first screen keeps its largest picture until that picture is in (3 s at most).
+void Promise.all([preloadRoute(window.location.pathname), firstScreenPictures(document, 3000)]).then(() => {
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<App />);
 });
