@@ -30,7 +30,9 @@ describe("the index page's first load in the build", () => {
   });
 
   it("comes in a few files: what the first frame needs is not cut into small shared chunks", () => {
-    expect(first.all.map((s) => s.file).length, first.all.map((s) => s.file).join(", ")).toBeLessThanOrEqual(8);
+    expect(first.all.map((s) => s.file).length, first.all.map((s) => s.file).join(", ")).toBeLessThanOrEqual(
+      8,
+    );
   });
 
   // What the first paint does not need loads later: tooltips on idle or first hover, the forecast

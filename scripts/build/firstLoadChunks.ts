@@ -35,7 +35,9 @@ function staticallyUnder(id: string, root: string, graph: ModuleGraph, memo: Mem
   memo.set(id, false);
   const reached =
     id === root ||
-    (graph.getModuleInfo(id)?.importers ?? []).some((importer) => staticallyUnder(importer, root, graph, memo));
+    (graph.getModuleInfo(id)?.importers ?? []).some((importer) =>
+      staticallyUnder(importer, root, graph, memo),
+    );
   memo.set(id, reached);
   return reached;
 }
@@ -52,8 +54,8 @@ export function firstLoadGroupName(
 ) {
   const memos = new Map<string, Memo>();
   const under = (id: string, root: string, graph: ModuleGraph) => {
-    let memo = memos.get(root);
-    if (!memo) memos.set(root, (memo = new Map()));
+    const memo = memos.get(root) ?? new Map<string, boolean>();
+    memos.set(root, memo);
     return staticallyUnder(id, root, graph, memo);
   };
   return (id: string, graph: ModuleGraph): string | null => {
