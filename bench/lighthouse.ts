@@ -140,7 +140,7 @@ try {
   );
   for (const { label, load } of loads) {
     console.log(
-      `| ${label} | ${load.lcpElement.replaceAll("|", "\\|")} | ${load.requestsBeforePaint} | ${load.requests} | ${kib(load.transferred)} | ${kib(load.bodies)} |`,
+      `| ${label} | ${load.lcpElement.replaceAll("|", "\\|")} | ${load.requestsBeforePaint} (${load.beforePaintKinds}) | ${load.requests} | ${kib(load.transferred)} | ${kib(load.bodies)} |`,
     );
   }
   console.log(

@@ -37,6 +37,8 @@ export interface PageLoad {
   lcpElement: string;
   /** Requests started before the first contentful paint the browser itself recorded (unthrottled). */
   requestsBeforePaint: number;
+  /** Those requests by kind ("Script 6, Font 8, …"). */
+  beforePaintKinds: string;
   requests: number;
   /** Bytes on the wire, headers included, and the bodies alone. */
   transferred: number;
@@ -78,6 +80,7 @@ export function pageLoad(artifacts: LoadArtifacts, lcpAudit: LcpAudit | undefine
   const paintAt = firstPaintTs(events);
   // The DevTools log's timestamps are seconds on the same monotonic clock as the trace's microseconds.
   const sent = new Map<string, number>();
+  const kinds = new Map<string, string>();
   const headerBytes = new Map<string, number>();
   let transferred = 0;
   let bodies = 0;
@@ -89,7 +92,10 @@ export function pageLoad(artifacts: LoadArtifacts, lcpAudit: LcpAudit | undefine
       !String(params.documentURL ?? "").startsWith("data:")
     ) {
       const url = String((params.request as { url?: string } | undefined)?.url ?? "");
-      if (!url.startsWith("data:")) sent.set(id, Number(params.timestamp) * 1e6);
+      if (!url.startsWith("data:")) {
+        sent.set(id, Number(params.timestamp) * 1e6);
+        kinds.set(id, String(params.type ?? "Other"));
+      }
     } else if (method === "Network.responseReceived") {
       const response = params.response as { encodedDataLength?: number } | undefined;
       headerBytes.set(id, Number(response?.encodedDataLength ?? 0));
@@ -100,9 +106,15 @@ export function pageLoad(artifacts: LoadArtifacts, lcpAudit: LcpAudit | undefine
     }
   }
   const starts = [...sent.values()];
+  const early = new Map<string, number>();
+  for (const [id, ts] of sent) {
+    const kind = kinds.get(id) ?? "Other";
+    if (ts < paintAt) early.set(kind, (early.get(kind) ?? 0) + 1);
+  }
   return {
     lcpElement: lcpFromAudit(lcpAudit) ?? lcpFromTrace(artifacts),
     requestsBeforePaint: starts.filter((ts) => ts < paintAt).length,
+    beforePaintKinds: [...early].map(([kind, count]) => `${kind} ${count}`).join(", "),
     requests: starts.length,
     transferred,
     bodies,
