@@ -244,6 +244,16 @@ describe("the outing card offline", () => {
     expect(mark.trim()).toBe("2");
   });
 
+  it("precaches only files the build holds: one missing file fails the worker's install", () => {
+    const worker = fs.readFileSync(path.join(ROOT, "dist", "client", "app-sw.js"), "utf8");
+    const list = /const PRECACHE = (\[[^\]]*\])/.exec(worker)?.[1];
+    expect(list, "the precache list in app-sw.js").toBeDefined();
+    const missing = (JSON.parse(list ?? "[]") as string[]).filter(
+      (file) => !fs.existsSync(path.join(ROOT, "dist", "client", file)),
+    );
+    expect(missing).toEqual([]);
+  });
+
   it("passes Chromium's installability check", async () => {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), "kumpelio-profile-"));
     const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium() });

@@ -14,6 +14,16 @@ const STATIC_PRECACHE = [
 const PRECACHED_FILE = /^_assets\/.+\.(js|css|woff2)$/;
 
 /**
+ * A script chunk made of style sheets only (a sheet two lazy modules share):
+ * the bundler drops its empty script after this hook, so precaching it would
+ * fail the worker's install (one missing file and no worker at all).
+ */
+function isPureCssChunk(item: { type: string; moduleIds?: readonly string[] }): boolean {
+  const ids = item.type === "chunk" ? (item.moduleIds ?? []) : [];
+  return ids.length > 0 && ids.every((id) => /\.css($|\?)/.test(id));
+}
+
+/**
  * Writes `app-sw.js` into the client build: the worker's source with the
  * build's hash (over every output file's name and content, so any change of
  * the build names a new cache) and its precache list filled in.
@@ -31,7 +41,7 @@ export function appWorker(templatePath: string): Plugin {
         if (!item) continue;
         hash.update(fileName);
         hash.update(item.type === "chunk" ? item.code : item.source);
-        if (PRECACHED_FILE.test(fileName)) precache.push(`/${fileName}`);
+        if (PRECACHED_FILE.test(fileName) && !isPureCssChunk(item)) precache.push(`/${fileName}`);
       }
       const build = hash.digest("hex").slice(0, 16);
       const source = fs
