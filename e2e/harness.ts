@@ -1,6 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,6 +10,9 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
+import { freePort } from "../server/testing/freePort";
+
+export { freePort };
 
 export const ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts");
@@ -47,21 +49,6 @@ export function findChromium(): string {
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-}
-
-/** A free loopback port (the OS picks one; a race with another process is unlikely enough). */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
 }
 
 export interface RunningServer {

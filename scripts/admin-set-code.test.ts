@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { ACCESS_CODE_SETTING, accessCodeMatches } from "../server/admin/accessCode";
+import { ACCESS_CODE_SETTING, accessCodeMatches, adminCodeWarnings } from "../server/admin/accessCode";
 import { loadConfig } from "../server/config";
 import { openDatabase } from "../server/storage/database";
 import { readSetting } from "../server/storage/settings";
@@ -54,6 +54,21 @@ describe("npm run admin:set-code", () => {
       expect(await accessCodeMatches({ db, config: loadConfig({ DATA_DIR: dataDir }) }, code)).toBe(true);
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+describe("a code from KUMPELIO_ADMIN_CODE", () => {
+  it.each([
+    ["of 10 characters", "dziesiec-z", 1],
+    ["of 12 characters", "dwanascie-zn", 0],
+    ["unset", undefined, 0],
+  ])("%s gets a start-up warning when shorter than new codes may be", (_name, code, count) => {
+    const warnings = adminCodeWarnings({ KUMPELIO_ADMIN_CODE: code });
+    expect(warnings).toHaveLength(count);
+    for (const warning of warnings) {
+      expect(warning).toContain("co najmniej 12 znaków");
+      expect(warning).not.toContain(code ?? "?");
     }
   });
 });

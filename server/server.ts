@@ -1,5 +1,6 @@
 import path from "node:path";
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
+import { adminCodeWarnings } from "./admin/accessCode";
 import { buildApp } from "./app";
 import type { Config } from "./config";
 import type { Services } from "./http/context";
@@ -29,7 +30,7 @@ export interface StartOptions {
  * and listens. Used by main.ts and by tests.
  */
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
-  const warnings = prepareDataDir(config.dataDir);
+  const warnings = [...prepareDataDir(config.dataDir), ...adminCodeWarnings(config)];
   // One server per SQLite file: a second one on the same DATA_DIR stops here.
   const ownSqlite = !options.db && !config.DATABASE_URL;
   const lock: InstanceLock | undefined = ownSqlite ? lockDataDir(config.dataDir) : undefined;

@@ -1,4 +1,5 @@
 import crypto from "node:crypto";
+import type { Config } from "../config";
 import type { Services } from "../http/context";
 import type { Db } from "../storage/database";
 import { readSetting, writeSetting } from "../storage/settings";
@@ -22,6 +23,16 @@ const CODE_ALPHABET = "abcdefghijkmnpqrstuvwxyz23456789";
 export function generateAccessCode(): string {
   const symbols = Array.from(crypto.randomBytes(16), (byte) => CODE_ALPHABET[byte % 32]).join("");
   return symbols.match(/.{4}/g)?.join("-") ?? symbols;
+}
+
+/** A code from the environment shorter than new codes may be still works, with a warning at every start. */
+export function adminCodeWarnings(config: Pick<Config, "KUMPELIO_ADMIN_CODE">): string[] {
+  const code = config.KUMPELIO_ADMIN_CODE;
+  if (code === undefined || code.length >= MIN_NEW_CODE_LENGTH) return [];
+  return [
+    `KUMPELIO_ADMIN_CODE ma ${code.length} znaków: ustaw kod z co najmniej ${MIN_NEW_CODE_LENGTH} znaków ` +
+      "(npm run admin:set-code -- --generate), żeby zgadywanie pozostało niewykonalne.",
+  ];
 }
 
 export async function codeAvailable(services: Pick<Services, "config" | "db">): Promise<boolean> {

@@ -142,13 +142,19 @@ describe("SQLite writers", () => {
   });
 });
 
+/** A data folder whose database has every migration, closed again. */
+async function migratedDataDir(): Promise<{ dataDir: string; file: string }> {
+  const dataDir = tempDir();
+  const file = path.join(dataDir, "kumpelio.sqlite");
+  const db = openDatabase({ sqliteFile: file });
+  await migrateToLatest(db);
+  await db.destroy();
+  return { dataDir, file };
+}
+
 describe("a damaged database", () => {
   it("stops the start with a message naming the file and the way back", async () => {
-    const dataDir = tempDir();
-    const file = path.join(dataDir, "kumpelio.sqlite");
-    const db = openDatabase({ sqliteFile: file });
-    await migrateToLatest(db);
-    await db.destroy();
+    const { dataDir, file } = await migratedDataDir();
     const raw = new SQLite(file);
     const pageSize = raw.pragma("page_size", { simple: true }) as number;
     const roots = raw
@@ -174,11 +180,7 @@ describe("a damaged database", () => {
 
 describe("a damaged index, which the start's quick check passes", () => {
   it("is found by the full check after the start, which says what to do", async () => {
-    const dataDir = tempDir();
-    const file = path.join(dataDir, "kumpelio.sqlite");
-    const db = openDatabase({ sqliteFile: file });
-    await migrateToLatest(db);
-    await db.destroy();
+    const { dataDir, file } = await migratedDataDir();
     const raw = new SQLite(file);
     raw.exec("create table probe (a text); create index probe_a on probe (a);");
     const insert = raw.prepare("insert into probe values (?)");
