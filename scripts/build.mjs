@@ -1,4 +1,5 @@
-// Builds everything the server serves: generated pictures and web fonts, the client bundle and the server render entry.
+// Builds everything the server serves: generated pictures and web fonts, the client bundle, the server
+// render entry, and the server itself (dist/node/main.mjs, run with plain node).
 import fs from "node:fs";
 import path from "node:path";
 import { bin, ensureInstalled, root, run } from "./lib.mjs";
@@ -21,3 +22,4 @@ if (fs.existsSync(path.join(root, "client/server-_index.tsx"))) {
   ]);
   run("prerendering the index page", bin("tsx"), ["scripts/prerender.ts"]);
 }
+run("compiling the server", process.execPath, ["scripts/compileServer.mjs"]);

@@ -17,8 +17,8 @@ describe("the deploy files agree with the server", () => {
     expect(site).toMatch(/^\s*proxy_set_header Upgrade \$http_upgrade;/m);
   });
 
-  it("the unit runs the server entry with its own data folder per instance", () => {
-    expect(unit).toMatch(/^ExecStart=\S+ server\/main\.ts$/m);
+  it("the unit runs the compiled server with plain node, with its own data folder per instance", () => {
+    expect(unit).toMatch(/^ExecStart=(\S+ )?\S*\bnode( --\S+)* dist\/node\/main\.mjs$/m);
     expect(unit).toMatch(/^StateDirectory=kumpelio\/%i$/m);
     expect(unit).toMatch(/^Environment=DATA_DIR=%S\/kumpelio\/%i$/m);
   });

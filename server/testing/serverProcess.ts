@@ -24,10 +24,11 @@ export interface ServerProcess {
  */
 export async function startServerProcess(
   env: Record<string, string> = {},
-  options: { dataDir?: string; timeoutMs?: number } = {},
+  options: { dataDir?: string; timeoutMs?: number; nodeArgs?: string[] } = {},
 ): Promise<ServerProcess> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "kumpelio-proc-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  // By default the TypeScript entry through tsx; `nodeArgs` names another (the compiled server).
+  const child = spawn(process.execPath, options.nodeArgs ?? ["--import", "tsx", "server/main.ts"], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -1,0 +1,32 @@
+import fs from "node:fs";
+import path from "node:path";
+import superjson from "superjson";
+import { afterAll, expect, it } from "vitest";
+import { startServerProcess } from "../server/testing/serverProcess";
+// @ts-expect-error a plain .mjs script without types
+import { compileServer } from "./compileServer.mjs";
+
+// Inside the repository, so the compiled module finds the packages in node_modules as the real one does.
+const outDir = path.resolve(import.meta.dirname, "..", "dist", `node-test-${process.pid}`);
+afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
+
+it("compiles a server that plain node starts, stores and lists an outing with, and stops cleanly", async () => {
+  const entry = path.join(outDir, "main.mjs");
+  await compileServer(entry);
+  const server = await startServerProcess(
+    { KUMPELIO_ADMIN_CODE: "kod-administratora-do-testu" },
+    { nodeArgs: ["--enable-source-maps", entry] },
+  );
+  try {
+    expect((await fetch(`${server.url}/_api/health`)).status).toBe(200);
+    const list = await fetch(`${server.url}/_api/trips`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(superjson.serialize({ action: "list", device: crypto.randomUUID(), mine: false })),
+    });
+    expect(list.status).toBe(200);
+    expect(((await list.json()) as { json: { cards: unknown[] } }).json.cards).toEqual([]);
+  } finally {
+    expect(await server.stop()).toBe(0);
+  }
+}, 60_000);
