@@ -71,9 +71,7 @@ export function initialScripts(clientDir: string, pageKey: string): InitialScrip
     .map((key) => manifest[key]?.file ?? "")
     .filter((file) => file.endsWith(".js"))
     .map((file) => size(clientDir, file));
-  const entryFiles = new Set(
-    staticClosure(manifest, [entryKey]).map((key) => manifest[key]?.file ?? ""),
-  );
+  const entryFiles = new Set(staticClosure(manifest, [entryKey]).map((key) => manifest[key]?.file ?? ""));
   const group = (sizes: ScriptSize[]): ScriptGroup => ({
     files: sizes.map((s) => s.file),
     raw: sizes.reduce((sum, s) => sum + s.raw, 0),

@@ -84,7 +84,10 @@ export interface PageWriterOptions {
 export function servedTemplate(template: string, order: readonly string[]): string {
   const html = template
     .replace(/<script type="module"(?![^>]*fetchpriority)/, '<script type="module" fetchpriority="low"')
-    .replace(/<link rel="modulepreload"(?![^>]*fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low"');
+    .replace(
+      /<link rel="modulepreload"(?![^>]*fetchpriority)/g,
+      '<link rel="modulepreload" fetchpriority="low"',
+    );
   if (order.length === 0) return html;
   const script = `<script>window.__QUELT_CSS_ORDER__=${scriptJson(order)}</script>`;
   return html.replace("</head>", () => `${script}</head>`);
