@@ -8,10 +8,12 @@ import { transferTokenOf } from "../../features/transfer/transferLink";
 import { call, type Trip } from "../../features/trips/trips";
 import { readTripsSeed } from "../../features/trips/tripsSeed";
 import { deviceKey, isNewDevice, randomUUID } from "../../helpers/deviceKey";
+import { queryClient as appQueryClient } from "../../helpers/queryClient";
 import type { SaveTrip } from "./EditTripForm";
 import { Header } from "./Header";
 import { HeadTags } from "./HeadTags";
 import { transferConfirm } from "./lazyViews";
+import { cancelLoaderQueries } from "./loader";
 import { MessageLine } from "./MessageLine";
 import { type DataSource, forgetOfflineTrip, rememberOfflineTrip } from "./offlineReplies";
 import { createGate, createPerform } from "./perform";
@@ -73,7 +75,7 @@ export function Home() {
 
   const [device] = useState(deviceKey);
   // The server's render seeds the first reply, so the page starts filled (and, on the server, renders it).
-  const queryClient = useContext(QueryClientContext);
+  const queryClient = useContext(QueryClientContext) ?? appQueryClient;
   const [seed] = useState(() => readTripsSeed(queryClient, view, w));
   const [requestId, setRequestId] = useState(newRequestId);
   // Cards belong to the loader run that fetched them: on a view switch the new view never
@@ -96,12 +98,17 @@ export function Home() {
   const [startedAtHome] = useState(() => view === "home" && transferToken === "");
   const nearby = useNearbyLocation();
   const gate = useRef(createGate()).current;
-  const perform = useMemo(() => createPerform(gate, { setBusy, setInfo }), [gate]);
+  // A change cancels the loader's requests in flight: no reply from before it is applied.
+  const perform = useMemo(
+    () => createPerform(gate, { setBusy, setInfo, onStart: () => cancelLoaderQueries(queryClient) }),
+    [gate, queryClient],
+  );
 
   const renewRequestId = useCallback(() => setRequestId(newRequestId()), []);
   const navigation = useIndexNavigation({ view, setInfo, renewRequestId });
 
   useTripsLoader({
+    queryClient,
     device,
     w,
     view,

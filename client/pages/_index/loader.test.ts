@@ -1,6 +1,14 @@
+import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EnvelopeError } from "../../helpers/postEnvelope";
-import { type LoaderReply, type LoaderRequest, loaderRequest, REFRESH_MS, startLoader } from "./loader";
+import {
+  cancelLoaderQueries,
+  type LoaderReply,
+  type LoaderRequest,
+  loaderRequest,
+  REFRESH_MS,
+  startLoader,
+} from "./loader";
 import { createGate, createPerform } from "./perform";
 
 interface Card {
@@ -42,6 +50,9 @@ function target() {
   };
 }
 
+/** A fresh data cache per run, as the page has one. */
+const cache = () => new QueryClient();
+
 const DEVICE = "00000000-0000-4000-8000-000000000001";
 const TRIP = "00000000-0000-4000-8000-0000000000aa";
 
@@ -72,6 +83,7 @@ describe("loader", () => {
       const backend = fakeBackend();
       const t = target();
       startLoader({
+        queryClient: cache(),
         device: DEVICE,
         w: "",
         view: "home",
@@ -92,7 +104,15 @@ describe("loader", () => {
   it("makes no request in a view without outings and never schedules one", async () => {
     const backend = fakeBackend();
     const t = target();
-    startLoader({ device: DEVICE, w: "", view: "create", gate: createGate(), call: backend.call, target: t });
+    startLoader({
+      queryClient: cache(),
+      device: DEVICE,
+      w: "",
+      view: "create",
+      gate: createGate(),
+      call: backend.call,
+      target: t,
+    });
     await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
     expect(backend.requests).toHaveLength(0);
     expect(t.reset).toHaveBeenCalledOnce();
@@ -101,7 +121,15 @@ describe("loader", () => {
   it("waits 5000 ms after a reply before the next request, so requests never overlap", async () => {
     const backend = fakeBackend();
     const t = target();
-    startLoader({ device: DEVICE, w: "", view: "home", gate: createGate(), call: backend.call, target: t });
+    startLoader({
+      queryClient: cache(),
+      device: DEVICE,
+      w: "",
+      view: "home",
+      gate: createGate(),
+      call: backend.call,
+      target: t,
+    });
     expect(backend.requests).toHaveLength(1);
     // A slow reply: nothing else goes out while it is awaited.
     await vi.advanceTimersByTimeAsync(12000);
@@ -117,7 +145,15 @@ describe("loader", () => {
   it("counts a list reply without cards as an empty list", async () => {
     const backend = fakeBackend();
     const t = target();
-    startLoader({ device: DEVICE, w: "", view: "mine", gate: createGate(), call: backend.call, target: t });
+    startLoader({
+      queryClient: cache(),
+      device: DEVICE,
+      w: "",
+      view: "mine",
+      gate: createGate(),
+      call: backend.call,
+      target: t,
+    });
     await backend.answer({});
     expect(t.setCards).toHaveBeenCalledWith([]);
   });
@@ -126,8 +162,22 @@ describe("loader", () => {
     const backend = fakeBackend();
     const t = target();
     const gate = createGate();
-    const perform = createPerform(gate, { setBusy: vi.fn(), setInfo: vi.fn() });
-    startLoader({ device: DEVICE, w: "", view: "mine", gate, call: backend.call, target: t });
+    const queryClient = cache();
+    // As the screen wires it: a change cancels the loader's requests in flight.
+    const perform = createPerform(gate, {
+      setBusy: vi.fn(),
+      setInfo: vi.fn(),
+      onStart: () => cancelLoaderQueries(queryClient),
+    });
+    startLoader({
+      queryClient,
+      device: DEVICE,
+      w: "",
+      view: "mine",
+      gate,
+      call: backend.call,
+      target: t,
+    });
     let finish = () => {};
     const change = perform(() => new Promise<void>((resolve) => (finish = resolve)));
     await backend.answer({ cards: [{ id: "stale" }] });
@@ -143,8 +193,22 @@ describe("loader", () => {
     const backend = fakeBackend();
     const t = target();
     const gate = createGate();
-    const perform = createPerform(gate, { setBusy: vi.fn(), setInfo: vi.fn() });
-    startLoader({ device: DEVICE, w: TRIP, view: "event", gate, call: backend.call, target: t });
+    const queryClient = cache();
+    // As the screen wires it: a change cancels the loader's requests in flight.
+    const perform = createPerform(gate, {
+      setBusy: vi.fn(),
+      setInfo: vi.fn(),
+      onStart: () => cancelLoaderQueries(queryClient),
+    });
+    startLoader({
+      queryClient,
+      device: DEVICE,
+      w: TRIP,
+      view: "event",
+      gate,
+      call: backend.call,
+      target: t,
+    });
     await perform(async () => {});
     await backend.answer({ trip: { id: TRIP } });
     expect(t.setEvent).not.toHaveBeenCalled();
@@ -153,7 +217,15 @@ describe("loader", () => {
   it("skips the fetch while a change runs but keeps the 5000 ms rhythm", async () => {
     const backend = fakeBackend();
     const gate = createGate();
-    startLoader({ device: DEVICE, w: "", view: "home", gate, call: backend.call, target: target() });
+    startLoader({
+      queryClient: cache(),
+      device: DEVICE,
+      w: "",
+      view: "home",
+      gate,
+      call: backend.call,
+      target: target(),
+    });
     await backend.answer({ cards: [] });
     gate.mutating = true;
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
@@ -171,7 +243,15 @@ describe("loader", () => {
   ])("shows a failed refresh, keeps the cards, and %s", async (_name, later, shown) => {
     const backend = fakeBackend();
     const t = target();
-    startLoader({ device: DEVICE, w: "", view: "home", gate: createGate(), call: backend.call, target: t });
+    startLoader({
+      queryClient: cache(),
+      device: DEVICE,
+      w: "",
+      view: "home",
+      gate: createGate(),
+      call: backend.call,
+      target: t,
+    });
     await backend.answer({ cards: [{ id: "a" }] });
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
     await backend.answer(new Error("Brak połączenia z serwerem. Spróbuj ponownie za chwilę."));
@@ -188,6 +268,7 @@ describe("loader", () => {
     const backend = fakeBackend();
     const t = target();
     startLoader({
+      queryClient: cache(),
       device: DEVICE,
       w: TRIP,
       view: "event",
@@ -208,6 +289,7 @@ describe("loader", () => {
     const backend = fakeBackend();
     const t = target();
     startLoader({
+      queryClient: cache(),
       device: DEVICE,
       w: TRIP,
       view: "event",
@@ -226,6 +308,7 @@ describe("loader", () => {
     const backend = fakeBackend();
     const t = target();
     const stop = startLoader({
+      queryClient: cache(),
       device: DEVICE,
       w: "",
       view: "home",
@@ -241,6 +324,7 @@ describe("loader", () => {
 
     const second = fakeBackend();
     const stopAfterReply = startLoader({
+      queryClient: cache(),
       device: DEVICE,
       w: "",
       view: "home",

@@ -1,3 +1,4 @@
+import { isCancelledError, type QueryClient } from "@tanstack/react-query";
 import { EnvelopeError } from "../../helpers/postEnvelope";
 import type { ChangeGate } from "./perform";
 import { loaderRequestKind } from "./query";
@@ -5,15 +6,26 @@ import { loaderRequestKind } from "./query";
 /**
  * The outing loader of the index screen. One run per (device, outing id,
  * view): it fetches, applies the reply, and starts the next cycle 5000 ms
- * after the previous one ended, so requests never overlap. A reply is applied
- * only while its run is current, no change is running and no change started
- * or ended since the request went out (the gate's version); otherwise it could
- * undo what the change just showed. While a change runs the fetch is skipped
- * but the rhythm is kept. A failure shows on the message line until the next
+ * after the previous one ended, so requests never overlap. Each request is a
+ * query of the page's data cache under `loaderQueryKey`; a change cancels the
+ * queries in flight when it starts (`cancelLoaderQueries`), so a reply that
+ * could undo what the change shows is never applied, and a stopped run cancels
+ * its own. While a change runs the fetch is skipped but the rhythm is kept. A failure shows on the message line until the next
  * good reply of the run, which clears it (unless something else was shown since).
  */
 
 export const REFRESH_MS = 5000;
+
+/** Where the loader's replies live in the data cache (the server's seed uses its own keys). */
+export const loaderQueryKey = (request: LoaderRequest) => ["trips", "loader", request] as const;
+
+/**
+ * Cancels every loader request in flight: no reply of one is applied. Not reverted, so a
+ * cancelled request ends as a cancellation rather than as the data from before it.
+ */
+export function cancelLoaderQueries(queryClient: QueryClient): void {
+  void queryClient.cancelQueries({ queryKey: ["trips", "loader"] }, { revert: false });
+}
 
 export type LoaderRequest =
   | { action: "read"; device: string; id: string }
@@ -37,7 +49,10 @@ export interface LoaderOptions<T> {
   device: string;
   w: string;
   view: string;
+  /** Its `mutating` flag skips a cycle's fetch while a change runs. */
   gate: ChangeGate;
+  /** The page's data cache, whose queries the loader's requests are. */
+  queryClient: QueryClient;
   call: (request: LoaderRequest) => Promise<LoaderReply<T>>;
   target: LoaderTarget<T>;
   /**
@@ -65,7 +80,7 @@ const EXPIRED = 410;
 
 /** Starts a run; the returned function stops it (no later result applies, the timer is cancelled). */
 export function startLoader<T>(options: LoaderOptions<T>): () => void {
-  const { gate, call, target } = options;
+  const { gate, call, target, queryClient } = options;
   const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   const request = loaderRequest(options.device, options.w, options.view);
@@ -84,11 +99,15 @@ export function startLoader<T>(options: LoaderOptions<T>): () => void {
 
   const cycle = async () => {
     if (!current || request === null) return;
-    const noted = gate.version;
     if (!gate.mutating) {
-      const fresh = () => current && gate.version === noted && !gate.mutating;
+      const fresh = () => current;
       try {
-        const reply = await call(request);
+        const reply = await queryClient.fetchQuery({
+          queryKey: loaderQueryKey(request),
+          queryFn: () => call(request),
+          staleTime: 0,
+          retry: false,
+        });
         if (fresh()) {
           if (request.action === "read") target.setEvent(reply.trip ?? null);
           else target.setCards(reply.cards ?? []);
@@ -96,7 +115,8 @@ export function startLoader<T>(options: LoaderOptions<T>): () => void {
           shownFailure = null;
         }
       } catch (error) {
-        if (fresh()) {
+        // A change (or the end of the run) cancelled the request: nothing of it applies.
+        if (fresh() && !isCancelledError(error)) {
           const message = error instanceof Error ? error.message : String(error);
           target.setInfo(message);
           shownFailure = message;
@@ -117,5 +137,7 @@ export function startLoader<T>(options: LoaderOptions<T>): () => void {
     current = false;
     if (timer !== null) clearTimer(timer);
     timer = null;
+    if (request !== null)
+      void queryClient.cancelQueries({ queryKey: loaderQueryKey(request) }, { revert: false });
   };
 }

@@ -14,6 +14,8 @@ export interface ChangeGate {
 export interface PerformUi {
   setBusy: (busy: boolean) => void;
   setInfo: (text: string) => void;
+  /** Called as a change starts, before it runs: the loader's requests in flight are cancelled here. */
+  onStart?: () => void;
 }
 
 export type Perform = (change: () => Promise<void>) => Promise<void>;
@@ -35,6 +37,7 @@ export function createPerform(gate: ChangeGate, ui: PerformUi): Perform {
     if (gate.mutating) return;
     gate.mutating = true;
     gate.version += 1;
+    ui.onStart?.();
     ui.setBusy(true);
     ui.setInfo("");
     try {

@@ -1,3 +1,4 @@
+import type { QueryClient } from "@tanstack/react-query";
 import { type Dispatch, type SetStateAction, useEffect, useRef } from "react";
 import { call, type Trip } from "../../features/trips/trips";
 import { startLoader } from "./loader";
@@ -5,6 +6,8 @@ import { type DataSource, withOfflineCopy } from "./offlineReplies";
 import type { ChangeGate } from "./perform";
 
 interface TripsLoaderProps {
+  /** The page's data cache: the loader's requests are its queries. */
+  queryClient: QueryClient;
   device: string;
   w: string;
   view: string;
@@ -22,7 +25,7 @@ interface TripsLoaderProps {
 
 /** Runs the loader for the current (device, outing id, view); a change of any of them starts a new run. */
 export function useTripsLoader(props: TripsLoaderProps): void {
-  const { device, w, view, runKey, gate, setEvent, setLoaded, setInfo, setSource } = props;
+  const { queryClient, device, w, view, runKey, gate, setEvent, setLoaded, setInfo, setSource } = props;
   // Only the run the screen mounted with may start from the seed.
   const seed = useRef(props.seed);
   useEffect(() => {
@@ -39,6 +42,7 @@ export function useTripsLoader(props: TripsLoaderProps): void {
       w,
       view,
       gate,
+      queryClient,
       seed: startFrom,
       call: (request) =>
         withOfflineCopy(
@@ -60,5 +64,5 @@ export function useTripsLoader(props: TripsLoaderProps): void {
         clearInfo: (text) => setInfo((shown) => (shown === text ? "" : shown)),
       },
     });
-  }, [device, w, view, runKey, gate, setEvent, setLoaded, setInfo, setSource]);
+  }, [queryClient, device, w, view, runKey, gate, setEvent, setLoaded, setInfo, setSource]);
 }
