@@ -219,6 +219,10 @@ describeEachEngine("admin login and sessions", (kind) => {
         };
         const first = await start(alerting);
         const second = await start(alerting);
+        // An admin device bound for pushes hears of it too.
+        const token = await loginToken(second);
+        const device = crypto.randomUUID();
+        await admin(second, { action: "bindPush", token, device, identity: "https://push.example/alarm" });
         for (let i = 0; i < 100; i++) {
           const via = i % 2 === 0 ? first : second;
           const res = await admin(
@@ -230,6 +234,8 @@ describeEachEngine("admin login and sessions", (kind) => {
         }
         await first.close();
         const restarted = await start(alerting);
+        const pushed = vi.fn(async () => {});
+        restarted.services.moderationPush.sender = pushed;
         for (const s of [restarted, second]) {
           const began = Date.now();
           const res = await admin(s, { action: "login", code: ADMIN_CODE }, from("10.9.9.9"));
@@ -242,6 +248,12 @@ describeEachEngine("admin login and sessions", (kind) => {
         ).toBe(403);
         const alert = await smtp.next(0);
         expect(mailText(alert.raw)).toContain("nieudanych prób logowania");
+        expect(pushed).toHaveBeenCalledTimes(1);
+        expect(pushed.mock.calls[0]).toMatchObject([
+          expect.anything(),
+          [{ identity: "https://push.example/alarm" }],
+          { tag: "admin-login-alert", title: "Kumpelio: wiele nieudanych prób logowania" },
+        ]);
       } finally {
         await smtp.close();
       }
