@@ -215,6 +215,27 @@ describeEachEngine("the trip-rides endpoint", (kind) => {
     });
   });
 
+  it("sends the members' panels no rides frame when the outing is called off (they would only be refused)", async () => {
+    const o = await outing("Basia", "Czesio");
+    const publish = vi.spyOn(server.services.realtime, "publish");
+    const ridesFrames = () =>
+      publish.mock.calls.filter(([, data]) => (data as { type?: string } | undefined)?.type === "trip-rides");
+    try {
+      expect((await offer(o.who("Basia"), o.id)).status).toBe(200);
+      // A change of the rides does reach every member's panel.
+      expect(ridesFrames().length).toBeGreaterThan(0);
+      publish.mockClear();
+      const cancel = await server.post("trips", { action: "cancel", device: o.organiser, id: o.id });
+      expect(cancel.status).toBe(200);
+      expect(ridesFrames()).toEqual([]);
+      expect(
+        await t.db.selectFrom("kumpelio_ride_offers").select("id").where("trip_id", "=", o.id).execute(),
+      ).toEqual([]);
+    } finally {
+      publish.mockRestore();
+    }
+  });
+
   it("counts seats through requests, answers, a replaced offer and a released seat", async () => {
     const o = await outing("Basia", "Czesio", "Dorota", "Edek");
     const [driver, c, d, e] = [o.who("Basia"), o.who("Czesio"), o.who("Dorota"), o.who("Edek")];

@@ -61,24 +61,15 @@ export async function withdrawDeviceRides(services: RidesServices, tripId: strin
   }
 }
 
-/** Ends every ride of an outing (it was called off); the members' panels hear of it. */
+/**
+ * Ends every ride of an outing (it was called off). The members' panels are not told: their next
+ * list would be refused anyway, and the detail drops the panel once it reads the outing cancelled.
+ */
 export async function endTripRides(services: RidesServices, tripId: string): Promise<void> {
-  const trip = await services.db.transaction().execute(async (trx) => {
+  await services.db.transaction().execute(async (trx) => {
     await lockLimitKeys(trx, [`rides:${tripId}`]);
     await deleteRides(trx, [tripId]);
-    return trx
-      .selectFrom("kumpelio_trips")
-      .select(["id", "owner_device", "organizer"])
-      .where("id", "=", tripId)
-      .executeTakeFirst();
   });
-  if (trip) {
-    announceRidesChanged(
-      services,
-      tripId,
-      (await rideMembers(services.db, trip)).map((m) => m.device),
-    );
-  }
 }
 
 /** Rides are gone 24 hours after their outing's end, as its invitation. Returns how many outings it cleared. */

@@ -128,16 +128,19 @@ export function EventDetail(props: EventDetailProps) {
               >
                 Wyślij zaproszenie ↗
               </button>
-              <p>
-                <a
-                  className="ix-button ix-wide"
-                  href={googleCalendarUrl(trip)}
-                  target="_blank"
-                  rel="noreferrer"
-                >
-                  Dodaj do Kalendarza Google
-                </a>
-              </p>
+              {/* A poll's date is not fixed: its first candidate would land in the calendar. */}
+              {!trip.poll && (
+                <p>
+                  <a
+                    className="ix-button ix-wide"
+                    href={googleCalendarUrl(trip)}
+                    target="_blank"
+                    rel="noreferrer"
+                  >
+                    Dodaj do Kalendarza Google
+                  </a>
+                </p>
+              )}
             </>
           )}
           <Crew trip={trip} />

@@ -244,4 +244,18 @@ describe("a date poll", () => {
     expect(screen.queryByRole("button", { name: "Wybierz ten termin" })).toBeNull();
     expect(screen.getByText("Organizujesz to wyjście.")).toBeInTheDocument();
   });
+
+  it.each([
+    ["an open poll: its date is not fixed yet", () => poll(), false],
+    [
+      "a poll whose date was chosen",
+      () => trip({ starts: B, candidates: [{ starts: B, yes: 1, maybe: 0, no: 0 }] }),
+      true,
+    ],
+  ])("offers the calendar link for %s or not", async (_label, shown, offered) => {
+    fakeTrips(() => ({ body: { trip: shown() } }));
+    renderHome(`/?w=${TRIP_ID}`);
+    await screen.findByRole("button", { name: "Wyślij zaproszenie ↗" });
+    expect(screen.queryByRole("link", { name: "Dodaj do Kalendarza Google" }) !== null).toBe(offered);
+  });
 });
