@@ -328,6 +328,28 @@ describeEachEngine("the trip-rides endpoint", (kind) => {
     expect((await list(o.who("Basia"), o.id)).asks).toEqual([]);
   });
 
+  it("lists no ask of a member who holds a seat or drives, and lists it again once the seat is released", async () => {
+    const o = await outing("Basia", "Czesio", "Dorota");
+    const [driver, rider, other] = [o.who("Basia"), o.who("Czesio"), o.who("Dorota")];
+    const ask = (device: string) => rides({ action: "ask", device, trip: o.id, town: "Kraków", note: "" });
+    const askers = async () => (await list(o.organiser, o.id)).asks.map((a) => a.name);
+    for (const device of [driver, rider, other]) expect((await ask(device)).status).toBe(200);
+    const made = await offer(driver, o.id);
+    const asked = await requestSeat(rider, o.id, made.body.id ?? "");
+    // Asked, offered later: the driver is not looking for a ride; a pending request is still looking.
+    expect(await askers()).toEqual(["Czesio", "Dorota"]);
+    expect((await answer(driver, o.id, asked.body.request ?? "", true)).status).toBe(200);
+    expect(await askers()).toEqual(["Dorota"]);
+    const released = await rides({
+      action: "cancelRequest",
+      device: rider,
+      trip: o.id,
+      request: asked.body.request,
+    });
+    expect(released.status).toBe(200);
+    expect(await askers()).toEqual(["Czesio", "Dorota"]);
+  });
+
   it("seats no more riders than seats when ten requests are accepted at once", async () => {
     const names = Array.from({ length: 10 }, (_, i) => `Pasażer ${i + 1}`);
     const o = await outing("Kierowca", ...names);
@@ -435,7 +457,12 @@ describeEachEngine("the trip-rides endpoint", (kind) => {
     expect(seen.offers.find((x) => x.id === otherOffer)?.riders).toEqual([
       { id: kept, name: "Basia", status: "pending", mine: true },
     ]);
-    expect(seen.asks).toMatchObject([{ name: "Basia", town: "Kraków", mine: true }]);
+    // A driver's ask is not listed; once the car is withdrawn it is, under the adopted identity.
+    expect(seen.asks).toEqual([]);
+    expect((await rides({ action: "withdraw", device: oldPhone, trip: o.id, offer: oldOffer })).status).toBe(
+      200,
+    );
+    expect((await list(oldPhone, o.id)).asks).toMatchObject([{ name: "Basia", town: "Kraków", mine: true }]);
   });
 
   it("purges rides 24 hours after the outing ends, and with the outing", async () => {

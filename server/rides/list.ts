@@ -5,8 +5,8 @@ import { ridesScope } from "./access";
 /**
  * Every offer and ask of the outing as `device` sees them: the driver sees
  * all requests of his offer, a rider only his own. Only members' rides show
- * (a device that left has none). Offers come by departure; the panel orders
- * them for its reader.
+ * (a device that left has none), and no ask of a member already riding.
+ * Offers come by departure; the panel orders them for its reader.
  */
 export async function listRides(
   ctx: RequestContext,
@@ -62,9 +62,15 @@ export async function listRides(
         })),
     });
   }
+  // A member who drives or holds a seat is not looking for a ride; his ask shows again once he
+  // gives the seat up (or the car is withdrawn), so it is kept, only not listed.
+  const ridingAlready = new Set([
+    ...offerRows.map((r) => r.device),
+    ...requestRows.filter((r) => r.status === "accepted").map((r) => r.device),
+  ]);
   const asks: RideAsk[] = askRows.flatMap((row) => {
     const name = nameOf.get(row.device);
-    return name === undefined
+    return name === undefined || ridingAlready.has(row.device)
       ? []
       : [{ id: row.id, name, town: row.town, note: row.note, mine: row.device === input.device }];
   });
