@@ -65,19 +65,25 @@ describe("new-outing alerts from an approval in the admin panel", () => {
       .click();
     await expect.poll(() => page.locator(".admin-status").textContent()).toBe("Wydarzenie zaakceptowano.");
 
-    await expect.poll(() => push.received.length, { timeout: 10_000 }).toBe(1);
-    // Nothing more follows: one device, one push.
+    // The matching device gets the new-outing alert, and the organiser word of the approval.
+    await expect.poll(() => push.received.length, { timeout: 10_000 }).toBe(2);
+    // Nothing more follows: one alert, one approval notice.
     await new Promise((resolve) => setTimeout(resolve, 1_500));
-    expect(push.received).toHaveLength(1);
-    const [received] = push.received;
-    expect(received?.error).toBeUndefined();
-    expect(subscriptionOf.get(received?.subscriptionId ?? "")).toBe(near);
-    expect(JSON.parse(received?.plaintext ?? "null")).toMatchObject({
+    expect(push.received).toHaveLength(2);
+    const byDevice = new Map(
+      push.received.map((received) => {
+        expect(received.error).toBeUndefined();
+        return [subscriptionOf.get(received.subscriptionId), JSON.parse(received.plaintext ?? "null")];
+      }),
+    );
+    expect([...byDevice.keys()].sort()).toEqual([near, organiser].sort());
+    expect(byDevice.get(near)).toMatchObject({
       title: `Nowe wyjście: ${title}`,
       tag: `new-${id}`,
       url: expect.stringMatching(new RegExp(`\\?w=${id}$`)),
       body: expect.stringMatching(/^Rynek, Wadowice · \d{1,2} \p{L}{3}, \d\d:\d\d$/u),
     });
+    expect(byDevice.get(organiser)).toMatchObject({ title: `Zaakceptowano: ${title}` });
     await screenshot(page, "alerts-approved");
   });
 });
