@@ -100,7 +100,8 @@ export function Home() {
   const gate = useRef(createGate()).current;
   // A change cancels the loader's requests in flight: no reply from before it is applied.
   const perform = useMemo(
-    () => createPerform(gate, { setBusy, setInfo, onStart: () => cancelLoaderQueries(queryClient) }),
+    () =>
+      createPerform(gate, { setBusy, setInfo, onStart: () => cancelLoaderQueries(queryClient) }, queryClient),
     [gate, queryClient],
   );
 

@@ -1,5 +1,6 @@
+import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
-import { createGate, createPerform, PERFORM_FALLBACK } from "./perform";
+import { createGate, createPerform, PERFORM_FALLBACK, TRIP_CHANGE_KEY } from "./perform";
 
 function setup() {
   const gate = createGate();
@@ -8,6 +9,30 @@ function setup() {
 }
 
 describe("perform", () => {
+  it("runs each change as a mutation of the data cache, one pending at a time", async () => {
+    const queryClient = new QueryClient();
+    const gate = createGate();
+    const perform = createPerform(gate, { setBusy: vi.fn(), setInfo: vi.fn() }, queryClient);
+    let finish = () => {};
+    const running = perform(() => new Promise<void>((resolve) => (finish = resolve)));
+    await Promise.resolve();
+    expect(queryClient.isMutating({ mutationKey: TRIP_CHANGE_KEY })).toBe(1);
+    await perform(async () => {});
+    expect(queryClient.isMutating({ mutationKey: TRIP_CHANGE_KEY })).toBe(1);
+    finish();
+    await running;
+    expect(queryClient.isMutating({ mutationKey: TRIP_CHANGE_KEY })).toBe(0);
+    await perform(async () => {
+      throw new Error("Zapisy zamknięte.");
+    });
+    expect(
+      queryClient
+        .getMutationCache()
+        .getAll()
+        .map((m) => m.state.status),
+    ).toEqual(["success", "error"]);
+  });
+
   it("runs one change at a time and drops a second call silently", async () => {
     const { gate, ui, perform } = setup();
     let finish = () => {};

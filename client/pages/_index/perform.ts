@@ -1,3 +1,5 @@
+import type { QueryClient } from "@tanstack/react-query";
+
 /**
  * Single-flight changes. Create, join and leave run one at a time: a second
  * call while one runs is dropped without a message (a double tap on "Idę z
@@ -32,7 +34,21 @@ export function messageOf(error: unknown): string {
   return "";
 }
 
-export function createPerform(gate: ChangeGate, ui: PerformUi): Perform {
+/** The index screen's changes in the data cache's mutations: at most one of them is pending. */
+export const TRIP_CHANGE_KEY = ["trips", "change"] as const;
+
+/**
+ * With `queryClient`, each change runs as a mutation of that cache (`TRIP_CHANGE_KEY`), so the cache
+ * knows a change is running (`isMutating`); the single-flight rule stays the gate's.
+ */
+export function createPerform(gate: ChangeGate, ui: PerformUi, queryClient?: QueryClient): Perform {
+  const run = (change: () => Promise<void>) =>
+    queryClient
+      ? queryClient
+          .getMutationCache()
+          .build(queryClient, { mutationKey: TRIP_CHANGE_KEY, mutationFn: change, retry: false })
+          .execute(undefined)
+      : change();
   return async (change) => {
     if (gate.mutating) return;
     gate.mutating = true;
@@ -41,7 +57,7 @@ export function createPerform(gate: ChangeGate, ui: PerformUi): Perform {
     ui.setBusy(true);
     ui.setInfo("");
     try {
-      await change();
+      await run(change);
     } catch (error) {
       ui.setInfo(messageOf(error) || PERFORM_FALLBACK);
     } finally {
