@@ -114,6 +114,8 @@ describeEachEngine("date polls", (kind) => {
       const lists = await Promise.all([
         trips({ action: "list", device: uuid(), mine: false }),
         trips({ action: "list", device: uuid(), mine: false, calendar: true }),
+        // Nor in its organiser's calendar: it has no date there yet.
+        trips({ action: "list", device: organiser, mine: false, calendar: true }),
       ]);
       for (const list of lists) expect(list.body.cards?.map((c) => c.id)).not.toContain(id);
       expect(await (await server.get("/_api/kalendarz")).text()).not.toContain(id);

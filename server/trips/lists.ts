@@ -45,7 +45,10 @@ export async function listReply(
   // shows in no calendar before then ("mine" still lists it).
   if (kind === "calendar") {
     const [mine, parts] = await Promise.all([listMine(db, device), devicePartsOf(db, device)]);
-    const own = mine.filter((row) => row.moderation_status === "approved" && row.cancelled_at === null);
+    // An open poll has no date yet: it shows once its date is chosen.
+    const own = mine.filter(
+      (row) => row.moderation_status === "approved" && row.cancelled_at === null && row.poll !== 1,
+    );
     // Without an approved outing of its own the device has no part in any public one either.
     if (own.length === 0) return prepared.shared;
     const others = own.filter((row) => !prepared.places.has(row.id)).sort(byStart);
