@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { fmt } from "../../features/time/warsawTime";
 import { COPIED_MESSAGE } from "../../helpers/eventLinks";
 import { mineBadge } from "./badges";
 import { preloadAllViews } from "./lazyViews";
@@ -137,6 +138,17 @@ describe("Moja ekipa", () => {
     expect(card).toHaveTextContent("Organizuje Ala · Liczba osób: 3");
     expect(card).toHaveTextContent("⌖ Ponikiew, parking przy kościele →");
     expect(card).toHaveTextContent("⏳ Oczekuje na akceptację");
+  });
+
+  it.each([
+    ["an open poll names no date", { poll: true }, "Termin do ustalenia w ankiecie", fmt(trip().starts)],
+    ["an outing names its start", {}, fmt(trip().starts), "Termin do ustalenia w ankiecie"],
+  ])("%s on its card", async (_label, state, shown, absent) => {
+    fakeTrips({ body: { cards: [trip({ joined: true, owner: true, ...state })] } });
+    renderHome("/?v=mine");
+    const card = await screen.findByRole("button", { name: /Leskowiec z Ponikwi/ });
+    expect(card).toHaveTextContent(shown);
+    expect(card).not.toHaveTextContent(absent);
   });
 });
 

@@ -40,7 +40,8 @@ function MineTripButton({ trip, open }: { trip: Trip; open: (id: string) => void
   return (
     <button type="button" className="ix-mine-card" onClick={() => open(trip.id)}>
       <span className="ix-small">
-        {trip.category} · {fmt(trip.starts)}
+        {/* An open poll's start is only its first candidate. */}
+        {trip.category} · {trip.poll ? "Termin do ustalenia w ankiecie" : fmt(trip.starts)}
       </span>
       <strong className="ix-mine-title">{trip.title}</strong>
       <span className="ix-mine-place">⌖ {trip.place} →</span>
