@@ -127,7 +127,8 @@ describeEachEngine("the trip-rides endpoint", (kind) => {
       | "the organiser of a pending outing"
       | "a member once the invitation expired"
       | "anyone, of an unknown outing"
-      | "a member of a cancelled outing";
+      | "a member of a cancelled outing"
+      | "the organiser of a poll whose date is open";
     const cases: Array<[Who, number]> = [
       ["a stranger", 403],
       ["a participant who left", 403],
@@ -135,6 +136,7 @@ describeEachEngine("the trip-rides endpoint", (kind) => {
       ["a member once the invitation expired", 403],
       ["anyone, of an unknown outing", 404],
       ["a member of a cancelled outing", 409],
+      ["the organiser of a poll whose date is open", 409],
     ];
     const actions = (offerId: string, requestId: string): Array<Record<string, unknown>> => [
       { action: "list" },
@@ -169,6 +171,15 @@ describeEachEngine("the trip-rides endpoint", (kind) => {
         clock = new Date(Date.parse(ENDS) + 24 * 3600_000 + 1000);
       } else if (who === "anyone, of an unknown outing") {
         trip = uuid();
+      } else if (who === "the organiser of a poll whose date is open") {
+        // No date yet, so no departure either.
+        device = uuid();
+        trip = await submit(server, device, {
+          starts: STARTS,
+          ends: ENDS,
+          candidates: [STARTS, "2027-01-16T07:00:00.000Z"],
+        });
+        await setTripState(t.db, trip, { status: "approved" });
       } else if (who === "a member of a cancelled outing") {
         device = rider;
         const cancel = await server.post("trips", { action: "cancel", device: o.organiser, id: o.id });

@@ -9,6 +9,7 @@ export const RIDES_MEMBERS_ONLY =
 export const RIDES_NOT_APPROVED =
   "Wspólny dojazd będzie dostępny po zatwierdzeniu wydarzenia przez administratora.";
 export const RIDES_CANCELLED = "Wspólny dojazd jest zamknięty, bo wyjście odwołano.";
+export const RIDES_POLL_OPEN = "Wspólny dojazd będzie dostępny, gdy organizator wybierze termin z ankiety.";
 export const RIDES_CLOSED = "Wspólny dojazd tego wydarzenia jest zamknięty: zaproszenie wygasło.";
 
 /** A device taking part in the outing, under the name the outing shows for it. */
@@ -27,7 +28,8 @@ export interface RidesScope {
 /**
  * The outing's rides as `device` may use them: its organiser and the devices
  * signed up to it, while the outing is approved and its invitation lasts (as
- * the chat), and not once it was called off (its rides ended with it).
+ * the chat), and not once it was called off (its rides ended with it) nor while it is a poll
+ * whose date is still open.
  * Unknown and archived outings are not found; everything else is refused.
  * `db` may be a transaction.
  */
@@ -39,6 +41,8 @@ export async function ridesScope(db: Db, tripId: string, device: string, now: Da
   if (!me) throw forbidden(RIDES_MEMBERS_ONLY);
   if (trip.moderation_status !== "approved") throw forbidden(RIDES_NOT_APPROVED);
   if (trip.cancelled_at !== null) throw conflict(RIDES_CANCELLED);
+  // A poll's start is only its first candidate: a departure would be planned for a date not chosen.
+  if (trip.poll === 1) throw conflict(RIDES_POLL_OPEN);
   if (now.getTime() > invitationExpiry(trip).getTime()) throw forbidden(RIDES_CLOSED);
   return { trip, members, me };
 }

@@ -145,7 +145,10 @@ export function EventDetail(props: EventDetailProps) {
           )}
           <Crew trip={trip} />
           {places !== null && <p className="ix-places">{places}</p>}
-          {trip.joined && !offline && !trip.cancelled && <RidesPanel trip={trip} device={device} />}
+          {/* Rides are planned for a date: an open poll has none yet. */}
+          {trip.joined && !offline && !trip.cancelled && !trip.poll && (
+            <RidesPanel trip={trip} device={device} />
+          )}
           {trip.candidates && <PollPanel trip={trip} busy={busy || offline} actions={tripActions} />}
           {!trip.poll && (
             <Participation

@@ -258,4 +258,19 @@ describe("a date poll", () => {
     await screen.findByRole("button", { name: "Wyślij zaproszenie ↗" });
     expect(screen.queryByRole("link", { name: "Dodaj do Kalendarza Google" }) !== null).toBe(offered);
   });
+
+  it.each([
+    ["an open poll: no departure can be planned for it", () => poll({ owner: true, joined: true }), false],
+    [
+      "a poll whose date was chosen",
+      () =>
+        trip({ owner: true, joined: true, starts: B, candidates: [{ starts: B, yes: 1, maybe: 0, no: 0 }] }),
+      true,
+    ],
+  ])("offers its organiser the shared rides for %s or not", async (_label, shown, offered) => {
+    fakeTrips(() => ({ body: { trip: shown() } }));
+    renderHome(`/?w=${TRIP_ID}`);
+    await screen.findByRole("button", { name: "Wyślij zaproszenie ↗" });
+    expect(screen.queryByRole("region", { name: "🚗 Wspólny dojazd" }) !== null).toBe(offered);
+  });
 });
