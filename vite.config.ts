@@ -54,12 +54,18 @@ export default defineConfig(({ isSsrBuild }) => ({
                     name: firstLoadGroupName(
                       [
                         { name: "app", root: clientModule("main.tsx"), withRoot: true },
-                        { name: "home", root: clientModule("pages/_index.tsx"), withRoot: false },
+                        {
+                          name: "home",
+                          root: clientModule("pages/_index.tsx"),
+                          withRoot: false,
+                          sharedInto: "pages",
+                        },
+                        // An invitation's first frame: the outing view with its chat.
+                        { name: "event", root: clientModule("pages/_index/EventDetail.tsx"), withRoot: true },
                       ],
                       ["pages/regulamin.tsx", "pages/polityka-prywatnosci.tsx", "pages/admin.tsx"].map(
                         clientModule,
                       ),
-                      "pages",
                     ),
                     // Each module is placed by its own name: a grouped one does not drag in the rest.
                     includeDependenciesRecursively: false,

@@ -3,6 +3,7 @@
  *
  *   npm run bench -- lighthouse          (builds first)
  *   ./node_modules/.bin/tsx bench/lighthouse.ts [--runs 3] [--no-build] [--only "mobile \`/\`"]
+ *                                               [--throttling simulate|devtools]
  *
  * Builds, serves the build with the demonstration outings on a free port and runs Lighthouse
  * (performance only; mobile preset with its simulated slow phone, and the desktop preset)
@@ -31,6 +32,11 @@ const { values } = parseArgs({
     "no-build": { type: "boolean", default: false },
     /** Measures only the rows whose label holds this text (`mobile`, "`/?w=`"…). */
     only: { type: "string", default: "" },
+    /**
+     * "simulate" (Lighthouse's default: an unthrottled load, re-timed by its model of a slow phone) or
+     * "devtools" (the load itself slowed by the browser, timed as it happens).
+     */
+    throttling: { type: "string", default: "simulate" },
   },
 });
 const RUNS = Math.max(1, Number(values.runs));
@@ -69,7 +75,13 @@ async function demoOutingId(base: string): Promise<string> {
 async function measure(port: number, url: string, desktop: boolean, attempt = 1): Promise<Figures> {
   const result = await lighthouse(
     url,
-    { port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
+    {
+      port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance"],
+      throttlingMethod: values.throttling === "devtools" ? "devtools" : "simulate",
+    },
     desktop ? desktopConfig : undefined,
   );
   const lhr = result?.lhr;
@@ -116,7 +128,7 @@ try {
     { label: "`/regulamin`", path: "/regulamin" },
   ];
   console.log(
-    `Lighthouse (performance), median of ${RUNS}; ${os.cpus().length} CPUs, load ${os.loadavg()[0]?.toFixed(1)}`,
+    `Lighthouse (performance, ${values.throttling} throttling), median of ${RUNS}; ${os.cpus().length} CPUs, load ${os.loadavg()[0]?.toFixed(1)}`,
   );
   console.log("\n| Page | Score | LCP | FCP | TBT | CLS |\n|---|---|---|---|---|---|");
   const loads: { label: string; load: PageLoad }[] = [];

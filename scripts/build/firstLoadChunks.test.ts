@@ -4,8 +4,8 @@ import { firstLoadGroupName } from "./firstLoadChunks";
 /**
  * A small client: the entry imports the shell and the router, and loads the pages with import();
  * the home page imports its views and the legal frame, which the terms page imports too; the
- * outing view is loaded with import() and imports the trips helpers the home page uses as well.
- * Two helpers import each other.
+ * outing view is loaded with import() and imports the trips helpers the home page uses as well,
+ * its chat, and the push helpers the terms page uses too. Two helpers import each other.
  */
 const STATIC_IMPORTERS: Record<string, string[]> = {
   "/c/main.tsx": [],
@@ -20,8 +20,11 @@ const STATIC_IMPORTERS: Record<string, string[]> = {
   "/c/chat.ts": ["/c/EventDetail.tsx"],
   "/c/a.ts": ["/c/b.ts", "/c/home/Home.tsx"],
   "/c/b.ts": ["/c/a.ts"],
+  "/c/push.ts": ["/c/EventDetail.tsx", "/c/pages/regulamin.tsx"],
+  "/c/MineView.tsx": [],
+  "/c/mine.ts": ["/c/MineView.tsx"],
   "/c/lazyA.ts": ["/c/lazyB.ts"],
-  "/c/lazyB.ts": ["/c/lazyA.ts", "/c/chat.ts"],
+  "/c/lazyB.ts": ["/c/lazyA.ts", "/c/MineView.tsx"],
 };
 const graph = {
   getModuleInfo: (id: string) => (id in STATIC_IMPORTERS ? { importers: STATIC_IMPORTERS[id] ?? [] } : null),
@@ -31,10 +34,10 @@ describe("the first load's chunk groups", () => {
   const name = firstLoadGroupName(
     [
       { name: "app", root: "/c/main.tsx", withRoot: true },
-      { name: "home", root: "/c/pages/_index.tsx", withRoot: false },
+      { name: "home", root: "/c/pages/_index.tsx", withRoot: false, sharedInto: "pages" },
+      { name: "event", root: "/c/EventDetail.tsx", withRoot: true },
     ],
     ["/c/pages/regulamin.tsx"],
-    "pages",
   );
 
   it.each([
@@ -46,9 +49,12 @@ describe("the first load's chunk groups", () => {
     ["what the home page shares with a later view", "/c/trips.ts", "home"],
     ["what the home page shares with another page", "/c/LegalDocument.tsx", "pages"],
     ["another page's own module", "/c/pages/regulamin.tsx", null],
-    ["what only a later view imports", "/c/chat.ts", null],
+    ["a view loaded apart that has a group of its own", "/c/EventDetail.tsx", "event"],
+    ["what only that view imports", "/c/chat.ts", "event"],
+    ["what another page shares with that view only", "/c/push.ts", null],
     ["modules importing each other under the home page", "/c/b.ts", "home"],
     ["modules importing each other under a later view only", "/c/lazyA.ts", null],
+    ["what only a later view without a group imports", "/c/mine.ts", null],
     ["a module the graph does not know", "/c/unknown.ts", null],
   ])("places %s", (_what, id, group) => {
     expect(name(id, graph)).toBe(group);

@@ -1,7 +1,7 @@
 /**
  * Chunk groups for what the index page's first frame needs: the modules the client entry imports
  * statically go into one chunk ("app"), and those the home page module imports statically (and the
- * entry does not) into another ("home"). Without them the build splits the first load into dozens
+ * entry does not) into another ("home"); likewise for the outing view an invitation opens on. Without them the build splits the first load into dozens
  * of small shared chunks (each module shared with a view that loads later gets a file of its own),
  * and a phone on a slow line fetches them a few connections at a time before the page can start.
  *
@@ -23,6 +23,11 @@ export interface FirstLoadGroup {
   root: string;
   /** Whether the root itself goes into the group (the entry: yes; a page module: no). */
   withRoot: boolean;
+  /**
+   * The group for what it shares with the other pages (`shared`); without it those modules keep the
+   * bundler's own splitting. The entry's group holds what every page needs and shares nothing apart.
+   */
+  sharedInto?: string;
 }
 
 type Memo = Map<string, boolean>;
@@ -43,15 +48,11 @@ function staticallyUnder(id: string, root: string, graph: ModuleGraph, memo: Mem
 }
 
 /**
- * The group name of a module: the first group whose root it is statically under; `sharedName` for
- * a page root's module that another page module (`shared`) reaches too; else null (the bundler's
+ * The group name of a module: the first group whose root it is statically under, or that group's
+ * `sharedInto` for a module another page module (`shared`) reaches too; else null (the bundler's
  * own splitting).
  */
-export function firstLoadGroupName(
-  groups: readonly FirstLoadGroup[],
-  shared: readonly string[],
-  sharedName: string,
-) {
+export function firstLoadGroupName(groups: readonly FirstLoadGroup[], shared: readonly string[]) {
   const memos = new Map<string, Memo>();
   const under = (id: string, root: string, graph: ModuleGraph) => {
     const memo = memos.get(root) ?? new Map<string, boolean>();
@@ -59,10 +60,10 @@ export function firstLoadGroupName(
     return staticallyUnder(id, root, graph, memo);
   };
   return (id: string, graph: ModuleGraph): string | null => {
-    for (const group of groups) {
+    for (const [at, group] of groups.entries()) {
       if (id === group.root && !group.withRoot) return null;
       if (!under(id, group.root, graph)) continue;
-      if (!group.withRoot && shared.some((other) => under(id, other, graph))) return sharedName;
+      if (at > 0 && shared.some((other) => under(id, other, graph))) return group.sharedInto ?? null;
       return group.name;
     }
     return null;
