@@ -2,14 +2,11 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Result } from "axe-core";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { outingRecord, postApi } from "./api";
+import { outingRecord } from "./api";
+import { type Backend, backendAt, polishViewport, SIZES } from "./fixtures";
 import { type BrowserSession, startSession } from "./harness";
 
 const ADMIN_CODE = "e2e-kod-dostepnosci";
-const VIEWPORTS = [
-  ["phone", { width: 390, height: 844 }],
-  ["desktop", { width: 1280, height: 800 }],
-] as const;
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const BLOCKING = new Set(["serious", "critical"]);
 
@@ -29,17 +26,10 @@ function describeViolations(violations: readonly Result[]): string {
 
 describe("accessibility of every view (axe-core, WCAG 2.1 A/AA)", () => {
   let session: BrowserSession;
-  let adminToken = "";
+  let backend: Backend;
   let outingId = "";
 
-  async function api(endpoint: string, record: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const { status, body } = await postApi(session.server.url, endpoint, record);
-    expect(status, JSON.stringify(body)).toBe(200);
-    return body;
-  }
-
-  const outing = (overrides: Record<string, unknown>) =>
-    outingRecord({ latitude: 49.8, longitude: 19.5, ...overrides });
+  const near = { latitude: 49.8, longitude: 19.5 };
 
   /** Waits for the screen to settle: fonts, images and the first replies. */
   async function settle(page: Page): Promise<void> {
@@ -152,31 +142,36 @@ describe("accessibility of every view (axe-core, WCAG 2.1 A/AA)", () => {
 
   beforeAll(async () => {
     session = await startSession({ KUMPELIO_ADMIN_CODE: ADMIN_CODE });
-    adminToken = String((await api("admin-events", { action: "login", code: ADMIN_CODE })).token);
+    backend = backendAt(() => session.server.url, ADMIN_CODE);
     // Approved at once (the administrator's session): it shows in the lists, the calendar and the detail.
-    outingId = String((await api("trips", outing({ adminToken }))).id);
+    outingId = await backend.createApprovedOuting(near);
     // One still waiting, so the admin list has both kinds of item.
-    await api("trips", outing({ title: "Rolki nad Skawą", category: "Rolki", ideaKey: null }));
+    const waiting = await backend.api(
+      "trips",
+      outingRecord({ ...near, title: "Rolki nad Skawą", category: "Rolki", ideaKey: null }),
+    );
+    expect(waiting.status, JSON.stringify(waiting.body)).toBe(200);
   });
 
   afterAll(async () => {
     await session?.close();
   });
 
-  it.each(
-    VIEWPORTS.flatMap(([size, viewport]) => VIEWS.map(([view, open]) => ({ size, viewport, view, open }))),
-  )("$view on a $size has no serious or critical violation", async ({ viewport, open }) => {
-    const context = await session.newContext({ viewport, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
-    try {
-      const page = await context.newPage();
-      await open(page);
-      await settle(page);
-      const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-      const blocking = results.violations.filter((v) => v.impact != null && BLOCKING.has(v.impact));
-      // The summary itself is compared, so a failure prints the rules and the elements.
-      expect(describeViolations(blocking)).toBe("");
-    } finally {
-      await context.close();
-    }
-  });
+  it.each(SIZES.flatMap(([size, viewport]) => VIEWS.map(([view, open]) => ({ size, viewport, view, open }))))(
+    "$view on a $size has no serious or critical violation",
+    async ({ viewport, open }) => {
+      const context = await session.newContext(polishViewport(viewport));
+      try {
+        const page = await context.newPage();
+        await open(page);
+        await settle(page);
+        const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+        const blocking = results.violations.filter((v) => v.impact != null && BLOCKING.has(v.impact));
+        // The summary itself is compared, so a failure prints the rules and the elements.
+        expect(describeViolations(blocking)).toBe("");
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakePushService, startFakePushService } from "../server/push/testing/fakePushService";
-import { outingRecord, postApi } from "./api";
+import { outingRecord } from "./api";
+import { backendAt, DESKTOP } from "./fixtures";
 import { type BrowserSession, screenshot, startSession } from "./harness";
 
 const CODE = "kod-administratora-alerty";
@@ -11,8 +12,7 @@ describe("new-outing alerts from an approval in the admin panel", () => {
   let push: FakePushService;
   const subscriptionOf = new Map<string, string>();
 
-  const api = (endpoint: string, record: Record<string, unknown>) =>
-    postApi(session.server.url, endpoint, record);
+  const { api } = backendAt(() => session.server.url, CODE);
 
   /** A device subscribed at the fake push service, with its alert wishes saved. */
   async function device(preferences: Record<string, unknown>): Promise<string> {
@@ -52,7 +52,7 @@ describe("new-outing alerts from an approval in the admin panel", () => {
     expect(created.status).toBe(200);
     const id = String(created.body.id);
 
-    const context = await session.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await session.newContext({ viewport: DESKTOP });
     const page = await context.newPage();
     await page.goto("/admin");
     await page.getByLabel("Kod administratora").fill(CODE);

@@ -43,19 +43,3 @@ export function outingRecord(overrides: Record<string, unknown> = {}): Record<st
     ...overrides,
   };
 }
-
-/** An outing the administrator creates (so approved at once); returns its id, or throws with the reply. */
-export async function adminOuting(
-  baseUrl: string,
-  adminCode: string,
-  overrides: Record<string, unknown> = {},
-): Promise<string> {
-  const login = await postApi(baseUrl, "admin-events", { action: "login", code: adminCode });
-  const reply = await postApi(
-    baseUrl,
-    "trips",
-    outingRecord({ device: randomUUID(), adminToken: login.body.token, ...overrides }),
-  );
-  if (reply.status !== 200) throw new Error(`create failed: ${JSON.stringify(reply.body)}`);
-  return String(reply.body.id);
-}

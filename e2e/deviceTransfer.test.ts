@@ -3,10 +3,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/testing/testServer";
 import { outingRecord, postApi } from "./api";
+import { DESKTOP, PHONE, polishViewport } from "./fixtures";
 import { launchBrowser, screenshot } from "./harness";
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 
 /**
  * Moving the identity to a new phone, with two browser contexts as two
@@ -29,12 +27,7 @@ describe("moving the identity to a new phone", () => {
   });
 
   async function phone(deviceKey?: string, viewport = PHONE): Promise<Page> {
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport,
-      locale: "pl-PL",
-      timezoneId: "Europe/Warsaw",
-    });
+    const context = await browser.newContext({ baseURL: server.url, ...polishViewport(viewport) });
     contexts.push(context);
     const origin = new URL(server.url).origin;
     await context.route(

@@ -1,14 +1,11 @@
-import { randomUUID } from "node:crypto";
 import path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { postApi } from "./api";
+import { backendAt, DESKTOP, PHONE, polishViewport } from "./fixtures";
 import { ARTIFACTS, type BrowserSession, screenshot, startSession } from "./harness";
 
 const ADMIN_CODE = "e2e-kod-odkrywania";
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const HOUR = 3_600_000;
 const FORECAST = "https://api.open-meteo.com/v1/forecast**";
 const WELCOME_SEEN = "kumpelio-welcome-seen";
@@ -89,30 +86,20 @@ describe("discovery in the browser", () => {
   let adminToken = "";
   let krakowTrip = "";
 
-  const api = (endpoint: string, record: Record<string, unknown>) =>
-    postApi(session.server.url, endpoint, record);
+  const backend = backendAt(() => session.server.url, ADMIN_CODE);
+  const { api } = backend;
 
-  async function createApprovedOuting(overrides: Record<string, unknown>): Promise<string> {
+  /** A three-hour walk in Wadowice unless `overrides` say otherwise; `starts` is required. */
+  function createApprovedOuting(overrides: Record<string, unknown>): Promise<string> {
     const starts = new Date(String(overrides.starts));
-    const reply = await api("trips", {
-      action: "create",
-      device: randomUUID(),
-      adminToken,
-      requestId: randomUUID(),
+    return backend.createApprovedOuting({
       place: "Wadowice, rynek",
       category: "Spacer",
-      organizer: "Ala",
       notes: "",
       ends: new Date(starts.getTime() + 3 * HOUR).toISOString(),
-      listed: true,
-      photo: "",
-      latitude: null,
-      longitude: null,
       ideaKey: null,
       ...overrides,
     });
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    return String(reply.body.id);
   }
 
   async function setWelcome(tripId: string | null) {
@@ -134,7 +121,7 @@ describe("discovery in the browser", () => {
     viewport = PHONE,
     { seen = true }: { seen?: boolean } = {},
   ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await session.newContext({ viewport, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+    const context = await session.newContext(polishViewport(viewport));
     if (seen) {
       await context.addInitScript((key) => sessionStorage.setItem(key, "1"), WELCOME_SEEN);
     }
@@ -173,9 +160,7 @@ describe("discovery in the browser", () => {
 
   beforeAll(async () => {
     session = await startSession({ KUMPELIO_ADMIN_CODE: ADMIN_CODE });
-    const login = await api("admin-events", { action: "login", code: ADMIN_CODE });
-    expect(login.status, JSON.stringify(login.body)).toBe(200);
-    adminToken = String(login.body.token);
+    adminToken = await backend.adminToken();
     // Tomorrow 12:00 Warsaw time (10:00 UTC in summer, 11:00 in winter: both tomorrow).
     const tomorrowNoon = new Date(`${warsawDay(1)}T10:30:00Z`).toISOString();
     krakowTrip = await createApprovedOuting({

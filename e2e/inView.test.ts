@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ApiReply, outingRecord, postApi } from "./api";
+import { outingRecord } from "./api";
+import { ADMIN_CODE, type Backend, backendAt } from "./fixtures";
 import { type BrowserSession, startSession } from "./harness";
 import { freshPage, inView, PHONE, SIZES, screenshotPath, visit } from "./pageKit";
 
@@ -7,19 +8,13 @@ import { freshPage, inView, PHONE, SIZES, screenshotPath, visit } from "./pageKi
 // the first search results, the pending submissions, the chat's field after joining, and the
 // frame of an unknown address. Each is measured in the real layout.
 
-const ADMIN_CODE = "e2e-kod-administratora";
-
 describe("in view after a step", () => {
   let session: BrowserSession;
-  let adminToken = "";
-  const api = (endpoint: string, record: Record<string, unknown>): Promise<ApiReply> =>
-    postApi(session.server.url, endpoint, record);
+  let backend: Backend;
 
   beforeAll(async () => {
     session = await startSession({ KUMPELIO_ADMIN_CODE: ADMIN_CODE });
-    const login = await api("admin-events", { action: "login", code: ADMIN_CODE });
-    expect(login.status, JSON.stringify(login.body)).toBe(200);
-    adminToken = String(login.body.token);
+    backend = backendAt(() => session.server.url);
   });
   afterAll(async () => {
     await session?.close();
@@ -55,7 +50,7 @@ describe("in view after a step", () => {
   });
 
   it("starts the admin panel's pending submissions in the first screen of a phone", async () => {
-    const pending = await api("trips", outingRecord({ title: "Zgłoszenie do sprawdzenia" }));
+    const pending = await backend.api("trips", outingRecord({ title: "Zgłoszenie do sprawdzenia" }));
     expect(pending.status).toBe(200);
     const { context, page } = await freshPage(session, PHONE);
     await visit(page, "/admin");
@@ -70,10 +65,9 @@ describe("in view after a step", () => {
   });
 
   it.each(SIZES)("brings the chat's message field into view right after joining (%s)", async (name, size) => {
-    const created = await api("trips", outingRecord({ adminToken, title: "Rower wokół Wadowic" }));
-    expect(created.status).toBe(200);
+    const id = await backend.createApprovedOuting({ title: "Rower wokół Wadowic" });
     const { context, page } = await freshPage(session, size);
-    await visit(page, `/?w=${created.body.id}`);
+    await visit(page, `/?w=${id}`);
     await page.getByLabel("Imię widoczne na liście uczestników").fill("Ola");
     await page.getByRole("checkbox", { name: /Zapoznałem się/ }).check();
     await page.getByRole("button", { name: "Idę z Wami" }).click();

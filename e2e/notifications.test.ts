@@ -1,10 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { postApi } from "./api";
+import { DESKTOP, PHONE, polishViewport } from "./fixtures";
 import { type BrowserSession, screenshot, startSession } from "./harness";
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 
 describe("notification settings in the browser", () => {
   let session: BrowserSession;
@@ -20,7 +18,7 @@ describe("notification settings in the browser", () => {
     width: number;
     height: number;
   }): Promise<{ page: Page; errors: string[] }> {
-    const context = await session.newContext({ viewport, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+    const context = await session.newContext(polishViewport(viewport));
     await context.addInitScript(() => {
       sessionStorage.setItem("kumpelio-welcome-seen", "1");
       if (!localStorage.getItem("kumpelio-origin")) localStorage.setItem("kumpelio-origin", "Andrychów");

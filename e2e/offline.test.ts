@@ -7,12 +7,8 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../server/config";
 import { type RunningServer, startServer } from "../server/server";
-import { outingRecord, postApi } from "./api";
+import { ADMIN_CODE, backendAt, DESKTOP, PHONE, polishViewport } from "./fixtures";
 import { findChromium, freePort, launchBrowser, ROOT, screenshot } from "./harness";
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const ADMIN_CODE = "e2e-kod-administratora";
 
 /**
  * The app without a connection: the app worker serves the shell, the page
@@ -28,6 +24,7 @@ describe("the outing card offline", () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   const url = () => `http://127.0.0.1:${port}`;
+  const backend = backendAt(url);
 
   async function start(): Promise<void> {
     const config = loadConfig({
@@ -68,12 +65,7 @@ describe("the outing card offline", () => {
   });
 
   async function phone(viewport = PHONE): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({
-      baseURL: url(),
-      viewport,
-      locale: "pl-PL",
-      timezoneId: "Europe/Warsaw",
-    });
+    const context = await browser.newContext({ baseURL: url(), ...polishViewport(viewport) });
     contexts.push(context);
     const origin = url();
     await context.route(
@@ -105,22 +97,13 @@ describe("the outing card offline", () => {
       storeName,
     );
 
-  async function approvedOuting(overrides: Record<string, unknown> = {}): Promise<string> {
-    const login = await postApi(url(), "admin-events", { action: "login", code: ADMIN_CODE });
-    const created = await postApi(
-      url(),
-      "trips",
-      outingRecord({
-        adminToken: login.body.token,
-        latitude: 49.7667,
-        longitude: 19.5667,
-        title: "Leskowiec o świcie",
-        ...overrides,
-      }),
-    );
-    expect(created.status, JSON.stringify(created.body)).toBe(200);
-    return String(created.body.id);
-  }
+  const approvedOuting = (overrides: Record<string, unknown> = {}) =>
+    backend.createApprovedOuting({
+      latitude: 49.7667,
+      longitude: 19.5667,
+      title: "Leskowiec o świcie",
+      ...overrides,
+    });
 
   it("shows a joined outing's stored card offline, read-only, and refreshes when the network returns", async () => {
     const id = await approvedOuting();
@@ -131,7 +114,7 @@ describe("the outing card offline", () => {
     await page.getByRole("button", { name: "Idę z Wami" }).click();
     await page.getByRole("heading", { name: "Ekipa · 2" }).waitFor();
     const device = await page.evaluate(() => localStorage.getItem("kumpelio-device-key"));
-    const sent = await postApi(url(), "trip-chat", {
+    const sent = await backend.api("trip-chat", {
       action: "send",
       device,
       trip: id,

@@ -1,26 +1,27 @@
 import { randomUUID } from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminOuting } from "./api";
-import { type BrowserSession, screenshot, signUpAs, startSession } from "./harness";
+import {
+  ADMIN_CODE,
+  type Backend,
+  backendAt,
+  type PHONE,
+  polishViewport,
+  SIZES,
+  shootPageAndScreen,
+} from "./fixtures";
+import { type BrowserSession, signUpAs, startSession } from "./harness";
 
-const ADMIN_CODE = "e2e-kod-administratora";
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-/** Where the screenshots are looked at, besides e2e/artifacts. */
-const SHOTS = process.env.KUMPELIO_SHOTS_DIR;
 /** The detail reads the outing again every 5 s; a change shows within one refresh and some slack. */
 const WITHIN_REFRESH = { timeout: 15_000 };
 
 describe("the organiser's own outing in Chromium", { timeout: 180_000 }, () => {
   let session: BrowserSession;
-  let url = "";
+  let backend: Backend;
 
   beforeAll(async () => {
     session = await startSession({ KUMPELIO_ADMIN_CODE: ADMIN_CODE });
-    url = session.server.url;
+    backend = backendAt(() => session.server.url);
   });
   afterAll(async () => {
     await session?.close();
@@ -28,7 +29,7 @@ describe("the organiser's own outing in Chromium", { timeout: 180_000 }, () => {
 
   /** A browser of its own at the invitation; `device` makes it that device (the organiser's). */
   async function open(id: string, viewport: typeof PHONE, device = randomUUID()) {
-    const context = await session.newContext({ viewport, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+    const context = await session.newContext(polishViewport(viewport));
     await context.addInitScript((key) => {
       sessionStorage.setItem("kumpelio-welcome-seen", "1");
       localStorage.setItem("kumpelio-device-key", key);
@@ -41,97 +42,86 @@ describe("the organiser's own outing in Chromium", { timeout: 180_000 }, () => {
     return { page, errors };
   }
 
-  async function shoot(page: Page, name: string) {
-    const whole = await screenshot(page, name);
-    const screen = path.join(path.dirname(whole), `${name}-screen.png`);
-    await page.screenshot({ path: screen });
-    if (SHOTS) {
-      fs.mkdirSync(SHOTS, { recursive: true });
-      for (const file of [whole, screen]) fs.copyFileSync(file, path.join(SHOTS, path.basename(file)));
-    }
-  }
+  const shoot = shootPageAndScreen;
 
   const chatLog = (page: Page) => page.getByRole("log", { name: "Wiadomości czatu" });
 
-  it.each([
-    ["phone", PHONE],
-    ["desktop", DESKTOP],
-  ])("the organiser moves the start by an hour, then calls the outing off (%s)", async (label, viewport) => {
-    const organiserDevice = randomUUID();
-    const id = await adminOuting(url, ADMIN_CODE, { device: organiserDevice, title: `Leskowiec ${label}` });
-    const organiser = await open(id, viewport, organiserDevice);
-    const crew = await open(id, viewport);
+  it.each(SIZES)(
+    "the organiser moves the start by an hour, then calls the outing off (%s)",
+    async (label, viewport) => {
+      const organiserDevice = randomUUID();
+      const id = await backend.createApprovedOuting({ device: organiserDevice, title: `Leskowiec ${label}` });
+      const organiser = await open(id, viewport, organiserDevice);
+      const crew = await open(id, viewport);
 
-    // A visitor finds "Dołącz" on the first screen; it leads to the sign-up form's name field.
-    const join = crew.page.getByRole("button", { name: "Dołącz", exact: true });
-    const box = await join.boundingBox();
-    expect(box && box.y + box.height).toBeLessThanOrEqual(viewport.height);
-    await shoot(crew.page, `lifecycle-${label}-invitation`);
-    await join.click();
-    await expect
-      .poll(() => crew.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name))
-      .toBe("name");
-    await signUpAs(crew.page, "Basia");
-    await crew.page.getByText("● Na żywo").waitFor({ timeout: 60_000 });
-    const before = (await crew.page.locator(".ix-detail-time").innerText()).trim();
+      // A visitor finds "Dołącz" on the first screen; it leads to the sign-up form's name field.
+      const join = crew.page.getByRole("button", { name: "Dołącz", exact: true });
+      const box = await join.boundingBox();
+      expect(box && box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      await shoot(crew.page, `lifecycle-${label}-invitation`);
+      await join.click();
+      await expect
+        .poll(() => crew.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name))
+        .toBe("name");
+      await signUpAs(crew.page, "Basia");
+      await crew.page.getByText("● Na żywo").waitFor({ timeout: 60_000 });
+      const before = (await crew.page.locator(".ix-detail-time").innerText()).trim();
 
-    // The organiser opens the edit form, filled in with the outing, and moves the start by an hour.
-    await organiser.page.getByRole("button", { name: "Edytuj wyjście" }).click();
-    const form = organiser.page.getByRole("form", { name: "Edycja wyjścia" });
-    await expect.poll(() => form.getByLabel("Nazwa wyjścia").inputValue()).toBe(`Leskowiec ${label}`);
-    const start = form.getByLabel("Początek");
-    const moved = await start.evaluate((input: HTMLInputElement) => {
-      const at = new Date(new Date(input.value).getTime() + 3_600_000);
-      const two = (n: number) => String(n).padStart(2, "0");
-      return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
-    });
-    await start.fill(moved);
-    await form.getByLabel("Limit miejsc").fill("6");
-    await shoot(organiser.page, `lifecycle-${label}-edit`);
-    await form.getByRole("button", { name: "Zapisz zmiany" }).click();
-    await organiser.page.getByRole("button", { name: "Edytuj wyjście" }).waitFor();
+      // The organiser opens the edit form, filled in with the outing, and moves the start by an hour.
+      await organiser.page.getByRole("button", { name: "Edytuj wyjście" }).click();
+      const form = organiser.page.getByRole("form", { name: "Edycja wyjścia" });
+      await expect.poll(() => form.getByLabel("Nazwa wyjścia").inputValue()).toBe(`Leskowiec ${label}`);
+      const start = form.getByLabel("Początek");
+      const moved = await start.evaluate((input: HTMLInputElement) => {
+        const at = new Date(new Date(input.value).getTime() + 3_600_000);
+        const two = (n: number) => String(n).padStart(2, "0");
+        return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
+      });
+      await start.fill(moved);
+      await form.getByLabel("Limit miejsc").fill("6");
+      await shoot(organiser.page, `lifecycle-${label}-edit`);
+      await form.getByRole("button", { name: "Zapisz zmiany" }).click();
+      await organiser.page.getByRole("button", { name: "Edytuj wyjście" }).waitFor();
 
-    // The participant's open page shows the new time and the chat's change line.
-    const time = crew.page.locator(".ix-detail-time");
-    await expect.poll(async () => (await time.innerText()).trim(), WITHIN_REFRESH).not.toBe(before);
-    expect(await time.innerText()).toContain(`${moved.slice(11, 16)} —`);
-    const changeLine = chatLog(crew.page).locator(".trip-chat-notice", { hasText: "Zmiana planu:" });
-    await changeLine.waitFor(WITHIN_REFRESH);
-    await expect.poll(() => crew.page.getByText("Wolne miejsca: 4 z 6").count(), WITHIN_REFRESH).toBe(1);
-    await changeLine.scrollIntoViewIfNeeded();
-    await shoot(crew.page, `lifecycle-${label}-moved`);
+      // The participant's open page shows the new time and the chat's change line.
+      const time = crew.page.locator(".ix-detail-time");
+      await expect.poll(async () => (await time.innerText()).trim(), WITHIN_REFRESH).not.toBe(before);
+      expect(await time.innerText()).toContain(`${moved.slice(11, 16)} —`);
+      const changeLine = chatLog(crew.page).locator(".trip-chat-notice", { hasText: "Zmiana planu:" });
+      await changeLine.waitFor(WITHIN_REFRESH);
+      await expect.poll(() => crew.page.getByText("Wolne miejsca: 4 z 6").count(), WITHIN_REFRESH).toBe(1);
+      await changeLine.scrollIntoViewIfNeeded();
+      await shoot(crew.page, `lifecycle-${label}-moved`);
 
-    // The organiser calls it off with a reason; the crew sees the banner and a visitor cannot join.
-    await organiser.page.getByRole("button", { name: "Odwołaj wyjście" }).click();
-    const dialog = organiser.page.getByRole("dialog", { name: "Odwołać to wyjście?" });
-    await dialog.getByLabel("Powód (opcjonalnie)").fill("Śnieżyca na przełęczy");
-    await shoot(organiser.page, `lifecycle-${label}-cancel-dialog`);
-    await dialog.getByRole("button", { name: "Odwołaj wyjście" }).click();
-    await organiser.page.getByText("Wyjście odwołane", { exact: true }).waitFor();
+      // The organiser calls it off with a reason; the crew sees the banner and a visitor cannot join.
+      await organiser.page.getByRole("button", { name: "Odwołaj wyjście" }).click();
+      const dialog = organiser.page.getByRole("dialog", { name: "Odwołać to wyjście?" });
+      await dialog.getByLabel("Powód (opcjonalnie)").fill("Śnieżyca na przełęczy");
+      await shoot(organiser.page, `lifecycle-${label}-cancel-dialog`);
+      await dialog.getByRole("button", { name: "Odwołaj wyjście" }).click();
+      await organiser.page.getByText("Wyjście odwołane", { exact: true }).waitFor();
 
-    const banner = crew.page.getByRole("status").filter({ hasText: "Wyjście odwołane" });
-    await banner.waitFor(WITHIN_REFRESH);
-    expect(await banner.innerText()).toContain("Śnieżyca na przełęczy");
-    await chatLog(crew.page)
-      .locator(".trip-chat-notice", { hasText: "Wyjście odwołane." })
-      .waitFor(WITHIN_REFRESH);
-    await crew.page.getByText("Czat jest zamknięty, bo wyjście odwołano.").waitFor();
-    await shoot(crew.page, `lifecycle-${label}-cancelled`);
+      const banner = crew.page.getByRole("status").filter({ hasText: "Wyjście odwołane" });
+      await banner.waitFor(WITHIN_REFRESH);
+      expect(await banner.innerText()).toContain("Śnieżyca na przełęczy");
+      await chatLog(crew.page)
+        .locator(".trip-chat-notice", { hasText: "Wyjście odwołane." })
+        .waitFor(WITHIN_REFRESH);
+      await crew.page.getByText("Czat jest zamknięty, bo wyjście odwołano.").waitFor();
+      await shoot(crew.page, `lifecycle-${label}-cancelled`);
 
-    const visitor = await open(id, viewport);
-    await visitor.page.getByText("Wyjście odwołane — zapisy są zamknięte.").waitFor();
-    expect(await visitor.page.getByRole("button", { name: "Idę z Wami" }).count()).toBe(0);
-    expect(await visitor.page.getByRole("button", { name: "Dołącz", exact: true }).count()).toBe(0);
-    expect([...organiser.errors, ...crew.errors, ...visitor.errors]).toEqual([]);
-  });
+      const visitor = await open(id, viewport);
+      await visitor.page.getByText("Wyjście odwołane — zapisy są zamknięte.").waitFor();
+      expect(await visitor.page.getByRole("button", { name: "Idę z Wami" }).count()).toBe(0);
+      expect(await visitor.page.getByRole("button", { name: "Dołącz", exact: true }).count()).toBe(0);
+      expect([...organiser.errors, ...crew.errors, ...visitor.errors]).toEqual([]);
+    },
+  );
 
-  it.each([
-    ["phone", PHONE],
-    ["desktop", DESKTOP],
-  ])(
+  it.each(SIZES)(
     "a full outing puts the next one on the waiting list, who gets the place when someone leaves (%s)",
     async (label, viewport) => {
-      const id = await adminOuting(url, ADMIN_CODE, { capacity: 2, title: `Babia Góra ${label}` });
+      const id = await backend.createApprovedOuting({ capacity: 2, title: `Babia Góra ${label}` });
       const first = await open(id, viewport);
       await signUpAs(first.page, "Basia");
       await first.page.getByRole("button", { name: "Zrezygnuj z udziału" }).waitFor();

@@ -1,22 +1,15 @@
-import { randomUUID } from "node:crypto";
 import type { BrowserContext, CDPSession, Page, Worker } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FakePushService, startFakePushService } from "../server/push/testing/fakePushService";
-import { outingRecord, postApi } from "./api";
+import {
+  type FakePushService,
+  type ReceivedPush,
+  startFakePushService,
+} from "../server/push/testing/fakePushService";
+import { ADMIN_CODE, type Backend, backendAt, polishViewport } from "./fixtures";
 import { type BrowserSession, startSession } from "./harness";
 
-const ADMIN_CODE = "e2e-kod-administratora";
-const PHONE = { width: 390, height: 844 };
-
-async function until<T>(check: () => Promise<T | undefined> | T | undefined, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  while (true) {
-    const value = await check();
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+/** A worker's start and a push's way through the fake service may take a while on a busy machine. */
+const PATIENT = { timeout: 30_000 };
 
 /**
  * Push end to end without an outside host: the server sends to a fake push
@@ -29,34 +22,21 @@ describe("push notifications in Chromium", () => {
   let session: BrowserSession;
   let fake: FakePushService;
   let url = "";
+  let backend: Backend;
 
   beforeAll(async () => {
     fake = await startFakePushService();
     session = await startSession({ KUMPELIO_ADMIN_CODE: ADMIN_CODE, PUSH_ALLOWED_ORIGINS: fake.origin });
     url = session.server.url;
+    backend = backendAt(() => url);
   });
   afterAll(async () => {
     await session?.close();
     await fake?.close();
   });
 
-  async function approvedOuting() {
-    const login = await postApi(url, "admin-events", { action: "login", code: ADMIN_CODE });
-    const reply = await postApi(
-      url,
-      "trips",
-      outingRecord({ device: randomUUID(), adminToken: login.body.token }),
-    );
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-    return String(reply.body.id);
-  }
-
   async function participant(id: string, name: string) {
-    const context = await session.newContext({
-      viewport: PHONE,
-      locale: "pl-PL",
-      timezoneId: "Europe/Warsaw",
-    });
+    const context = await session.newContext(polishViewport());
     await context.addInitScript(() => sessionStorage.setItem("kumpelio-welcome-seen", "1"));
     const page = await context.newPage();
     await page.goto(`/?w=${id}`);
@@ -85,17 +65,17 @@ describe("push notifications in Chromium", () => {
       });
       while (!registration.active) await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    const registrationId = await until(
-      () => registrations.find((r) => r.scopeURL === `${url}/quelt-push-sdk/`)?.registrationId,
-    );
-    const worker = await until(() =>
-      context.serviceWorkers().find((w) => w.url().endsWith("/quelt-push-sw.js")),
-    );
+    const scope = `${url}/quelt-push-sdk/`;
+    await expect.poll(() => registrations.map((r) => r.scopeURL), PATIENT).toContain(scope);
+    const workerUrl = `${url}/quelt-push-sw.js`;
+    await expect.poll(() => context.serviceWorkers().map((w) => w.url()), PATIENT).toContain(workerUrl);
+    const registrationId = registrations.find((r) => r.scopeURL === scope)?.registrationId ?? "";
+    const worker = context.serviceWorkers().find((w) => w.url() === workerUrl) as Worker;
     return { worker, registrationId, cdp };
   }
 
   it("a chat message from one browser reaches the other participant's push service, signed and decryptable, and its notification opens the chat", async () => {
-    const id = await approvedOuting();
+    const id = await backend.createApprovedOuting();
     const ola = await participant(id, "Ola");
     const ewa = await participant(id, "Ewa");
     const ewaSubscription = fake.subscribe();
@@ -104,14 +84,15 @@ describe("push notifications in Chromium", () => {
       [ewa.device, ewaSubscription],
       [ola.device, olaSubscription],
     ] as const)
-      expect((await postApi(url, "trip-chat", { action: "subscribe", device, subscription })).status).toBe(
+      expect((await backend.api("trip-chat", { action: "subscribe", device, subscription })).status).toBe(
         200,
       );
 
     await ola.chat.getByRole("textbox", { name: "Wiadomość" }).fill("Kto bierze termos?");
     await ola.chat.getByRole("button", { name: "Wyślij →" }).click();
     const ewaId = ewaSubscription.endpoint.split("/").pop();
-    const received = await until(() => fake.received.find((p) => p.subscriptionId === ewaId));
+    await expect.poll(() => fake.received.map((p) => p.subscriptionId), PATIENT).toContain(ewaId);
+    const received = fake.received.find((p) => p.subscriptionId === ewaId) as ReceivedPush;
     expect(received.error).toBeUndefined();
     const payload = JSON.parse(received.plaintext ?? "") as Record<string, unknown>;
     expect(payload).toEqual({
@@ -188,7 +169,7 @@ describe("push notifications in Chromium", () => {
         }
       }, tag);
     await tap(`chat-${id}`);
-    await until(() => ewa.page.url().endsWith(`/?w=${id}#czat`) || undefined);
+    await expect.poll(() => ewa.page.url(), PATIENT).toBe(`${url}/?w=${id}#czat`);
     await ewa.chat.getByText("Kto bierze termos?").waitFor();
 
     // Cold start: the tap comes while no window of the site is open; the next start opens the chat.
@@ -196,7 +177,7 @@ describe("push notifications in Chromium", () => {
     await tap("later");
     await new Promise((resolve) => setTimeout(resolve, 300));
     await ewa.page.goto("/");
-    await until(() => ewa.page.url().endsWith(`/?w=${id}#czat`) || undefined);
+    await expect.poll(() => ewa.page.url(), PATIENT).toBe(`${url}/?w=${id}#czat`);
     await ewa.chat.getByText("Kto bierze termos?").waitFor();
   });
 });

@@ -4,13 +4,7 @@ import { type BrowserSession, type RunningServer, startServer, startSession } fr
 
 const SOCKET_PATH = "/_api/_realtime/socket";
 
-async function until(condition: () => boolean, timeoutMs = 20_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const PATIENT = { timeout: 20_000 };
 
 /** The page's realtime sockets, each with whether the server answered its ping and whether it closed. */
 function watchSockets(page: Page) {
@@ -49,16 +43,21 @@ describe("the realtime connection in Chromium", () => {
     const page = await context.newPage();
     const sockets = watchSockets(page);
     await page.goto("/");
-    await until(() => sockets.some((s) => s.ponged));
+    await expect.poll(() => sockets.map((s) => s.ponged), PATIENT).toContain(true);
     expect(sockets[0]?.socket.url()).not.toContain("device");
 
     const port = new URL(session.server.url).port;
     await session.server.stop();
-    await until(() => sockets.every((s) => s.closed));
+    await expect.poll(() => sockets.filter((s) => !s.closed).length, PATIENT).toBe(0);
 
     restarted = await restartOn(port);
     // The client reconnects by itself with its backoff and proves the new link with a ping.
-    await until(() => sockets.length >= 2 && (sockets.at(-1)?.ponged ?? false), 30_000);
+    // Says "1 socket(s)" while the page has not reconnected, false while the new one is unproven.
+    await expect
+      .poll(() => (sockets.length >= 2 ? sockets.at(-1)?.ponged : `${sockets.length} socket(s)`), {
+        timeout: 30_000,
+      })
+      .toBe(true);
     expect(sockets.at(-1)?.closed).toBe(false);
   });
 });

@@ -1,23 +1,23 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminOuting } from "./api";
-import { type BrowserSession, screenshot, signUpAs, startSession } from "./harness";
-
-const ADMIN_CODE = "e2e-kod-administratora";
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-/** Where the screenshots are looked at, besides e2e/artifacts. */
-const SHOTS = process.env.KUMPELIO_SHOTS_DIR;
+import {
+  ADMIN_CODE,
+  type Backend,
+  backendAt,
+  type PHONE,
+  polishViewport,
+  SIZES,
+  shootPageAndScreen,
+} from "./fixtures";
+import { type BrowserSession, signUpAs, startSession } from "./harness";
 
 describe("shared rides in Chromium", { timeout: 150_000 }, () => {
   let session: BrowserSession;
-  let url = "";
+  let backend: Backend;
 
   beforeAll(async () => {
     session = await startSession({ KUMPELIO_ADMIN_CODE: ADMIN_CODE });
-    url = session.server.url;
+    backend = backendAt(() => session.server.url);
   });
   afterAll(async () => {
     await session?.close();
@@ -25,7 +25,7 @@ describe("shared rides in Chromium", { timeout: 150_000 }, () => {
 
   /** A browser of its own whose chosen town is `town`, signed up to the outing as `name`. */
   async function member(id: string, name: string, town: string, viewport: typeof PHONE) {
-    const context = await session.newContext({ viewport, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+    const context = await session.newContext(polishViewport(viewport));
     await context.addInitScript((origin) => {
       sessionStorage.setItem("kumpelio-welcome-seen", "1");
       localStorage.setItem("kumpelio-origin", origin);
@@ -55,23 +55,14 @@ describe("shared rides in Chromium", { timeout: 150_000 }, () => {
   /** The whole page, and the screen as its reader sees it with the panel in view. */
   async function shoot(page: Page, panel: Locator, name: string) {
     await panel.scrollIntoViewIfNeeded();
-    const whole = await screenshot(page, name);
-    const screen = path.join(path.dirname(whole), `${name}-screen.png`);
-    await page.screenshot({ path: screen });
-    if (SHOTS) {
-      fs.mkdirSync(SHOTS, { recursive: true });
-      for (const file of [whole, screen]) fs.copyFileSync(file, path.join(SHOTS, path.basename(file)));
-    }
+    await shootPageAndScreen(page, name);
   }
 
-  it.each([
-    ["phone", PHONE],
-    ["desktop", DESKTOP],
-  ])(
+  it.each(SIZES)(
     "a driver from Wadowice seats one of two riders, and every panel follows live (%s)",
     async (label, viewport) => {
       // "Leskowiec z Ponikwi": the meeting point is the car park in Ponikiew.
-      const id = await adminOuting(url, ADMIN_CODE);
+      const id = await backend.createApprovedOuting();
       const driver = await member(id, "Basia", "Wadowice", viewport);
       const near = await member(id, "Czesio", "Wadowice", viewport);
       const far = await member(id, "Dorota", "Kraków", viewport);

@@ -1,15 +1,9 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { warsawWallClock } from "../server/testing/warsawWallClock";
+import { ADMIN_CODE, keepForReview, type PHONE, polishViewport, SIZES } from "./fixtures";
 import { type BrowserSession, screenshot, startSession } from "./harness";
 
-const ADMIN_CODE = "e2e-kod-administratora";
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-/** Where the screenshots are looked at, besides e2e/artifacts. */
-const SHOTS = process.env.KUMPELIO_SHOTS_DIR;
 const DAY = 86_400_000;
 
 /** The form's value for an instant: Warsaw wall-clock time, to the minute. */
@@ -33,7 +27,7 @@ describe("series and date polls in Chromium", { timeout: 240_000 }, () => {
   });
 
   async function browserAt(viewport: typeof PHONE): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await session.newContext({ viewport, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+    const context = await session.newContext(polishViewport(viewport));
     await context.addInitScript(() => sessionStorage.setItem("kumpelio-welcome-seen", "1"));
     const page = await context.newPage();
     page.on("pageerror", (error) => {
@@ -43,11 +37,7 @@ describe("series and date polls in Chromium", { timeout: 240_000 }, () => {
   }
 
   async function shoot(page: Page, name: string) {
-    const file = await screenshot(page, name);
-    if (SHOTS) {
-      fs.mkdirSync(SHOTS, { recursive: true });
-      fs.copyFileSync(file, path.join(SHOTS, path.basename(file)));
-    }
+    keepForReview(await screenshot(page, name));
   }
 
   /** Fills the create form's own fields for an outing of two hours from `starts`. */
@@ -91,10 +81,7 @@ describe("series and date polls in Chromium", { timeout: 240_000 }, () => {
     await page.close();
   }
 
-  it.each([
-    ["phone", PHONE],
-    ["desktop", DESKTOP],
-  ])(
+  it.each(SIZES)(
     "a weekly series of four: one approval, a guest joins every date at once, one date is cancelled (%s)",
     async (_label, viewport) => {
       const title = `Morsowanie ${viewport.width}`;
@@ -141,10 +128,7 @@ describe("series and date polls in Chromium", { timeout: 240_000 }, () => {
     },
   );
 
-  it.each([
-    ["phone", PHONE],
-    ["desktop", DESKTOP],
-  ])(
+  it.each(SIZES)(
     "a poll of three dates: two answer, tallies follow live, the organiser chooses (%s)",
     async (_label, viewport) => {
       const title = `Pilsko ${viewport.width}`;

@@ -1,9 +1,8 @@
 import type { CDPSession, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { polishViewport } from "./fixtures";
 import { type BrowserSession, startSession } from "./harness";
-
-const PHONE = { width: 390, height: 844 };
 
 interface Box {
   x: number;
@@ -73,11 +72,7 @@ describe("the welcome card the server draws", () => {
   });
 
   it("greets a first visit from its first paint, and never shows again in that session, not for one frame", async () => {
-    const context = await session.newContext({
-      viewport: PHONE,
-      locale: "pl-PL",
-      timezoneId: "Europe/Warsaw",
-    });
+    const context = await session.newContext(polishViewport());
     const page = await context.newPage();
 
     const first = await framesDuring(page, () => page.goto("/"));

@@ -6,6 +6,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
+import { LIMITS_OFF } from "../server/testing/limitsOff";
 import { startServerProcess } from "../server/testing/serverProcess";
 
 const run = promisify(execFile);
@@ -30,13 +31,8 @@ async function script(name: "backup" | "restore", dataDir: string, args: string[
   }
 }
 
-const LIMITS = {
-  TRUST_PROXY: "1",
-  KUMPELIO_CREATE_LIMIT_HOUR: "1000000",
-  KUMPELIO_CREATE_LIMIT_DAY: "1000000",
-  KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "1000000",
-  KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "1000000",
-};
+/** Each create comes from a device and (through the trusted proxy header) an address of its own. */
+const LIMITS = { TRUST_PROXY: "1", ...LIMITS_OFF };
 
 let client = 0;
 async function create(url: string): Promise<string | undefined> {

@@ -37,8 +37,6 @@ describeEachEngine("the trips endpoint", (kind) => {
       env: {
         ...LIMITS_OFF,
         KUMPELIO_ADMIN_CODE: ADMIN_CODE,
-        KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "1000",
-        KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "1000",
       },
     });
     ADMIN_TOKEN = await loginToken(server, true);

@@ -16,16 +16,7 @@ export interface TestServer extends RunningServer {
   get(urlPath: string, headers?: Record<string, string>): Promise<Response>;
 }
 
-/**
- * Settings for a suite that creates many outings from one device and address: the creation limits
- * out of the way (the limits' own suites set theirs).
- */
-export const LIMITS_OFF: Readonly<Record<string, string>> = {
-  KUMPELIO_CREATE_LIMIT_HOUR: "1000",
-  KUMPELIO_CREATE_LIMIT_DAY: "1000",
-  KUMPELIO_CREATE_ADDRESS_LIMIT_HOUR: "1000",
-  KUMPELIO_CREATE_ADDRESS_LIMIT_DAY: "1000",
-};
+export { LIMITS_OFF } from "./limitsOff";
 
 /**
  * The real server on a free loopback port with its own data directory.
