@@ -16,7 +16,10 @@ export interface PostEndpoint<S extends z.ZodType = z.ZodType, R = unknown> {
   path: string;
   schema: S;
   handler: Handler<WithDeviceRef<z.output<S>>, R>;
-  /** Writes get a stricter per-address rate limit than reads. */
+  /**
+   * The endpoint's requests count against the writes' budget per address (a fifth of the reads'),
+   * which polling pages never spend; see the rate limit in app.ts.
+   */
   write?: boolean;
   /**
    * A plain sentence for a schema failure that the endpoint's screens can cause (a broken
