@@ -130,6 +130,8 @@ export interface OpenLoopOptions {
   warmupSeconds?: number;
   /** Generator processes the rate is split among. */
   processes?: number;
+  /** The first of the run's "{seq}" numbers (a run after another one goes on from the other's end). */
+  seqStart?: number;
 }
 
 export interface OpenLoopFigures {
@@ -178,6 +180,7 @@ export async function openLoop(target: Target, options: OpenLoopOptions): Promis
         warmupSeconds: options.warmupSeconds ?? 1,
         startAt,
         offsetMs: (i * 1000) / options.rate,
+        seqBase: (options.seqStart ?? 0) + i * 1e10,
       }),
     ),
   );

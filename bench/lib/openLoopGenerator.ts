@@ -11,6 +11,7 @@ import { performance } from "node:perf_hooks";
 export interface Target {
   url: string;
   method?: "GET" | "POST";
+  /** Each "{seq}" in it becomes a 12-digit number of its own in every request of the run. */
   body?: string;
   headers?: Record<string, string>;
 }
@@ -24,6 +25,8 @@ export interface GeneratorOrder {
   /** Wall-clock instant (ms) at which every process starts its schedule. */
   startAt: number;
   offsetMs: number;
+  /** Where this process's "{seq}" numbers start. */
+  seqBase: number;
 }
 
 export interface GeneratorResult {
@@ -38,11 +41,13 @@ export interface GeneratorResult {
 
 function run(order: GeneratorOrder): Promise<GeneratorResult> {
   const url = new URL(order.target.url);
-  const body = order.target.body === undefined ? undefined : Buffer.from(order.target.body);
-  const headers = {
-    ...order.target.headers,
-    ...(body ? { "content-type": "application/json", "content-length": String(body.length) } : {}),
-  };
+  const template = order.target.body;
+  const varying = template?.includes("{seq}") ?? false;
+  const fixed = template === undefined ? undefined : Buffer.from(template);
+  const bodyOf = (k: number) =>
+    varying
+      ? Buffer.from((template as string).replaceAll("{seq}", String(order.seqBase + k).padStart(12, "0")))
+      : fixed;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
   const interval = 1000 / order.rate;
   const warmup = Math.round(order.warmupSeconds * order.rate);
@@ -71,6 +76,11 @@ function run(order: GeneratorOrder): Promise<GeneratorResult> {
       const measured = k >= warmup;
       if (k === warmup) cpuAt = process.cpuUsage();
       if (measured) lags.push(performance.now() - scheduled);
+      const body = bodyOf(k);
+      const headers = {
+        ...order.target.headers,
+        ...(body ? { "content-type": "application/json", "content-length": String(body.length) } : {}),
+      };
       const request = http.request(
         {
           agent,

@@ -62,6 +62,10 @@ class ImmediateSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     const driver = super.createDriver();
     driver.beginTransaction = async (connection) => {
+      // While the checkpointer catches up with a busy writer, new transactions wait for it here,
+      // without holding up the event loop.
+      const held = this.checkpointer?.writesHeld();
+      if (held) await held;
       await connection.executeQuery(CompiledQuery.raw("begin immediate"));
     };
     const rollback = driver.rollbackTransaction.bind(driver);

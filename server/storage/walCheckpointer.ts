@@ -7,16 +7,19 @@ const TICK_MS = 100;
 const IDLE_TICKS = 10;
 /** Copies in a row at most, each of what the previous one left. */
 const CATCH_UP_ROUNDS = 4;
-/** Frames in the log (of 4 KiB) past which a copy no longer leaves the writer be: SQLite's own mark. */
+/** Frames in the log (of 4 KiB) past which the writes are held back for a copy: SQLite's own mark. */
 const CATCH_UP_FRAMES = 1000;
+/** The longest the writes are held back for one. */
+const GATE_MS = 50;
 
 /**
  * The thread's own code, plain JavaScript so that it runs the same under tsx, the test runner and
  * the compiled server. It opens its own connection to the file and, whenever another connection
  * committed since its last look, copies the log into the database (PASSIVE: it never waits for
  * the server's writes nor holds them up). The log starts again from its beginning at the first
- * commit after a copy that caught up; a writer so busy that no copy ever does is made to wait for
- * one (RESTART) once the log holds 1000 frames, so the log never grows without bound. After a
+ * commit after a copy that caught up. When writes come so often that no copy does, once the log
+ * holds 1000 frames the server's new transactions wait (asynchronously, see `writesHeld`) for at
+ * most 50 ms while the copies catch up, so the log never grows without bound. After a
  * second without commits the log file is emptied (TRUNCATE), without waiting for a writer that
  * comes along meanwhile.
  */
@@ -36,7 +39,30 @@ const checkpoint = (mode) => {
   const done = result.busy === 0 && result.checkpointed >= result.log && dataVersion() === before;
   return { done, log: result.log };
 };
+let gated = false;
+const report = (error) =>
+  parentPort.postMessage({ failed: String(error && error.message ? error.message : error) });
+const closeGate = () => {
+  gated = true;
+  parentPort.postMessage({ gate: true });
+  gateRound(Date.now());
+};
+const gateRound = (since) => {
+  if (!db.open) return;
+  let done = false;
+  try {
+    done = checkpoint("PASSIVE").done;
+  } catch (error) {
+    report(error);
+  }
+  if (done || Date.now() - since > ${GATE_MS}) {
+    gated = false;
+    pending = !done;
+    parentPort.postMessage({ gate: false });
+  } else setTimeout(() => gateRound(since), 1);
+};
 const tick = () => {
+  if (gated) return;
   try {
     const now = dataVersion();
     if (now !== version || pending) {
@@ -51,18 +77,14 @@ const tick = () => {
         pending = !result.done;
         frames = result.log;
       }
-      // A writer that never pauses long enough for a copy to catch up: one copy that makes the
-      // writes wait for it, of the few frames the copies before it left.
-      if (pending && frames > ${CATCH_UP_FRAMES}) {
-        db.pragma("busy_timeout = 2000");
-        pending = !checkpoint("RESTART").done;
-        db.pragma("busy_timeout = 0");
-      }
+      // A writer that never pauses long enough for a copy to catch up: the server holds its new
+      // transactions back (awaiting, its event loop free) while copies of the few frames left go on.
+      if (pending && frames > ${CATCH_UP_FRAMES}) closeGate();
     } else if (++quiet === ${IDLE_TICKS}) {
       if (!checkpoint("TRUNCATE").done) quiet = 0;
     }
   } catch (error) {
-    parentPort.postMessage({ failed: String(error && error.message ? error.message : error) });
+    report(error);
   }
 };
 const timer = setInterval(tick, workerData.tickMs);
@@ -76,6 +98,8 @@ parentPort.on("message", (message) => {
 `;
 
 export interface WalCheckpointer {
+  /** While a copy needs the writes held back: resolves when they may go on. */
+  writesHeld(): Promise<void> | undefined;
   /** Lets the last copy finish and closes the thread's connection. */
   stop(): Promise<void>;
 }
@@ -94,13 +118,24 @@ export function startWalCheckpointer(file: string, fallback: () => void): WalChe
   const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file, driver, tickMs: TICK_MS } });
   worker.unref();
   let failed = false;
+  let held: { promise: Promise<void>; release: () => void } | undefined;
+  const release = () => {
+    held?.release();
+    held = undefined;
+  };
   const fail = () => {
+    release();
     if (failed) return;
     failed = true;
     fallback();
   };
-  worker.on("message", (message: { failed?: string }) => {
+  worker.on("message", (message: { failed?: string; gate?: boolean }) => {
     if (message.failed) fail();
+    if (message.gate === true && !held) {
+      let resolve = () => {};
+      const promise = new Promise<void>((done) => (resolve = done));
+      held = { promise, release: resolve };
+    } else if (message.gate === false) release();
   });
   worker.on("error", fail);
   let stopping = false;
@@ -111,8 +146,10 @@ export function startWalCheckpointer(file: string, fallback: () => void): WalChe
     }),
   );
   return {
+    writesHeld: () => held?.promise,
     async stop() {
       stopping = true;
+      release();
       // Held by the close that waits for it, or the process would end meanwhile.
       worker.ref();
       worker.postMessage("stop");
