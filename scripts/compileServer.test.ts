@@ -48,13 +48,21 @@ Module._load = function (request, ...rest) {
 it.each([
   ["unset", undefined, "production"],
   ["set by the deployment", "development", "development"],
-])("loads React's production build when NODE_ENV is %s, or the one NODE_ENV names", async (_label, given, seen) => {
-  const entry = path.join(outDir, "env", "main.mjs");
-  await compileServer(entry);
-  const probe = path.join(outDir, "env", "reactProbe.cjs");
-  fs.writeFileSync(probe, REACT_PROBE);
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: given };
-  if (given === undefined) delete env.NODE_ENV;
-  const run = spawnSync(process.execPath, ["--require", probe, entry], { env, encoding: "utf8", timeout: 30_000 });
-  expect(run.stdout.trim()).toBe(`NODE_ENV=${seen}`);
-}, 60_000);
+])(
+  "loads React's production build when NODE_ENV is %s, or the one NODE_ENV names",
+  async (_label, given, seen) => {
+    const entry = path.join(outDir, "env", "main.mjs");
+    await compileServer(entry);
+    const probe = path.join(outDir, "env", "reactProbe.cjs");
+    fs.writeFileSync(probe, REACT_PROBE);
+    const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: given };
+    if (given === undefined) delete env.NODE_ENV;
+    const run = spawnSync(process.execPath, ["--require", probe, entry], {
+      env,
+      encoding: "utf8",
+      timeout: 30_000,
+    });
+    expect(run.stdout.trim()).toBe(`NODE_ENV=${seen}`);
+  },
+  60_000,
+);
