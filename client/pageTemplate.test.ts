@@ -11,21 +11,18 @@ describe("the page template", () => {
     expect(template).toMatch(/<html lang="pl" translate="no">/);
   });
 
-  it.each([400, 600, 700, 800, 900])(
-    "inlines swap-displayed Latin and Latin Extended faces of weight %i",
-    (weight) => {
-      const faces = [...template.matchAll(/@font-face\{([^}]*)\}/g)].map((m) => m[1] ?? "");
-      const ofWeight = faces.filter((f) => f.includes(`font-weight:${weight};`));
-      expect(ofWeight.map((f) => /inter-(latin(?:-ext)?)-\d+-normal\.woff2/.exec(f)?.[1]).sort()).toEqual([
-        "latin",
-        "latin-ext",
-      ]);
-      for (const face of ofWeight) {
-        expect(face).toContain("font-display:swap");
-        expect(face).toMatch(/unicode-range:U\+/);
-      }
-    },
-  );
+  it("inlines swap-displayed Latin and Latin Extended faces of variable Inter, each over every weight", () => {
+    const faces = [...template.matchAll(/@font-face\{font-family:'Inter';([^}]*)\}/g)].map((m) => m[1] ?? "");
+    expect(faces.map((f) => /inter-(latin(?:-ext)?)-wght-normal\.woff2/.exec(f)?.[1]).sort()).toEqual([
+      "latin",
+      "latin-ext",
+    ]);
+    for (const face of faces) {
+      expect(face).toContain("font-weight:100 900;");
+      expect(face).toContain("font-display:swap");
+      expect(face).toMatch(/unicode-range:U\+/);
+    }
+  });
 
   it("keeps both placeholders for the page writer", () => {
     expect(template).toContain("<!--app-head-html-->");

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cutFace } from "../scripts/fonts/cutFaces";
-import { INTER_FACES, INTER_WEIGHTS } from "../scripts/fonts/interFaces";
+import { INTER_FACES, INTER_WEIGHT_RANGE, INTER_WEIGHTS } from "../scripts/fonts/interFaces";
 import { parseUnicodeRange } from "../scripts/fonts/unicodeRange";
 import { type BrowserSession, ROOT, startSession } from "./harness";
 
@@ -27,7 +27,7 @@ describe("the built page template", () => {
       const stem = face.file.replace(/\.woff2$/, "");
       const css = faces.find((f) => new RegExp(`url\\(/_assets/${stem}-[\\w-]+\\.woff2\\)`).test(f));
       expect(css, face.file).toBeDefined();
-      expect(css).toContain(`font-weight:${face.weight};`);
+      expect(css).toContain(`font-weight:${INTER_WEIGHT_RANGE};`);
       expect(css).toContain("font-display:swap");
       const file = /url\(\/(_assets\/[^)]+)\)/.exec(css ?? "")?.[1] ?? "";
       const cut = await cutFace(face);

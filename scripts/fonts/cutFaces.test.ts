@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import { type CutFace, cutFace, fontCodePoints, fontFeatures, sourceOf } from "./cutFaces";
-import { INTER_FACES, INTER_WEIGHTS, KEPT_FEATURES } from "./interFaces";
+import { type CutFace, cutFace, fontCodePoints, fontFeatures, sourceOf, weightAxis } from "./cutFaces";
+import { INTER_FACES, INTER_WEIGHT_RANGE, INTER_WEIGHTS, KEPT_FEATURES } from "./interFaces";
 import { parseUnicodeRange } from "./unicodeRange";
 
 const POLISH_LETTERS = "aąbcćdeęfghijklłmnńoóprsśtuwyzźż";
@@ -43,28 +43,33 @@ describe.each(INTER_FACES.map((face) => [face.file, face] as const))("the cut fa
   });
 });
 
-describe("the Latin Extended faces", () => {
-  it.each(INTER_WEIGHTS)("of weight %i name exactly the characters their file holds", async (weight) => {
-    const { bytes, unicodeRange } = cutOf(`inter-latin-ext-${weight}-normal.woff2`);
+describe("the Latin Extended face", () => {
+  it("names exactly the characters its file holds", async () => {
+    const { bytes, unicodeRange } = cutOf("inter-latin-ext-wght-normal.woff2");
     expect(sorted(parseUnicodeRange(unicodeRange))).toEqual(sorted(await fontCodePoints(bytes)));
     expect(unicodeRange).toMatch(/^U\+0100-/);
   });
 });
 
 describe("Polish text", () => {
-  it.each(INTER_WEIGHTS)(
-    "is wholly covered in weight %i by the faces whose range claims it",
-    async (weight) => {
-      const faces = INTER_FACES.filter((face) => face.weight === weight).map((face) => cutOf(face.file));
-      const missing: string[] = [];
-      for (const letter of polish) {
-        const point = letter.codePointAt(0) as number;
-        const claiming = faces.filter((face) => parseUnicodeRange(face.unicodeRange).has(point));
-        if (claiming.length === 0 || claiming.some((face) => !face.holds.has(point))) missing.push(letter);
-      }
-      expect(missing).toEqual([]);
-    },
-  );
+  it("is wholly covered by the faces whose range claims it", () => {
+    const faces = INTER_FACES.map((face) => cutOf(face.file));
+    const missing: string[] = [];
+    for (const letter of polish) {
+      const point = letter.codePointAt(0) as number;
+      const claiming = faces.filter((face) => parseUnicodeRange(face.unicodeRange).has(point));
+      if (claiming.length === 0 || claiming.some((face) => !face.holds.has(point))) missing.push(letter);
+    }
+    expect(missing).toEqual([]);
+  });
+});
+
+describe("the cut files' weight axis", () => {
+  it.each(INTER_FACES.map((face) => [face.file] as const))("of %s spans every weight the pages draw", async (file) => {
+    const [low, high] = INTER_WEIGHT_RANGE.split(" ").map(Number) as [number, number];
+    expect(await weightAxis(cutOf(file).bytes)).toEqual({ min: low, max: high });
+    expect(INTER_WEIGHTS.every((weight) => weight >= low && weight <= high)).toBe(true);
+  });
 });
 
 describe("the page template", () => {
@@ -76,7 +81,7 @@ describe("the page template", () => {
     for (const face of INTER_FACES) {
       const css = faces.find((f) => f.includes(`url(./generated/fonts/${face.file})`));
       expect(css, face.file).toBeDefined();
-      expect(css).toContain(`font-weight:${face.weight};`);
+      expect(css).toContain(`font-weight:${INTER_WEIGHT_RANGE};`);
       expect(css).toContain("font-display:swap");
       expect(css).toContain(`unicode-range:${cutOf(face.file).unicodeRange}`);
     }

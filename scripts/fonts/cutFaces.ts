@@ -28,6 +28,12 @@ export async function fontFeatures(font: Uint8Array): Promise<Set<string>> {
   return new Set([...face.getTableFeatureTags("GSUB"), ...face.getTableFeatureTags("GPOS")]);
 }
 
+/** The weight axis a variable font file covers, or undefined for a file of one weight. */
+export async function weightAxis(font: Uint8Array): Promise<{ min: number; max: number } | undefined> {
+  const axis = new hb.Face(new hb.Blob(await toSfnt(font))).getAxisInfos().wght;
+  return axis && { min: axis.min, max: axis.max };
+}
+
 export interface CutFace {
   face: InterFace;
   bytes: Buffer;

@@ -1,18 +1,20 @@
-// The web font faces of the page template: Inter in five weights, each as a Latin and a Latin
-// Extended file cut at build time from @fontsource/inter's files.
+// The web font faces of the page template: variable Inter (one file draws every weight), as a Latin
+// and a Latin Extended file cut at build time from @fontsource-variable/inter's files.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseUnicodeRange } from "./unicodeRange";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
+/** The weights the pages' styles draw; each face's file holds them all on its weight axis. */
 export const INTER_WEIGHTS = [400, 600, 700, 800, 900] as const;
-export type InterWeight = (typeof INTER_WEIGHTS)[number];
+/** The weight axis of the variable files, written as each face's `font-weight` range. */
+export const INTER_WEIGHT_RANGE = "100 900";
 export type InterSubset = "latin" | "latin-ext";
 
 /** Where the cut files land; the page template's faces point here and the bundler hashes them. */
 export const FONT_OUT_DIR = path.join(ROOT, "client/generated/fonts");
-export const FONT_SOURCE_DIR = path.join(ROOT, "node_modules/@fontsource/inter/files");
+export const FONT_SOURCE_DIR = path.join(ROOT, "node_modules/@fontsource-variable/inter/files");
 
 /**
  * What each subset keeps of its source file: the Latin file keeps its whole range; the Latin
@@ -50,19 +52,15 @@ export const KEPT_FEATURES = [
 ] as const;
 
 export interface InterFace {
-  weight: InterWeight;
   subset: InterSubset;
-  /** The file name, the same in @fontsource/inter and in the output folder. */
+  /** The file name, the same in @fontsource-variable/inter and in the output folder. */
   file: string;
   /** The code points the face may hold: its source file's are cut down to these. */
   keeps: ReadonlySet<number>;
 }
 
-export const INTER_FACES: readonly InterFace[] = INTER_WEIGHTS.flatMap((weight) =>
-  (["latin", "latin-ext"] as const).map((subset) => ({
-    weight,
-    subset,
-    file: `inter-${subset}-${weight}-normal.woff2`,
-    keeps: parseUnicodeRange(SUBSET_RANGES[subset]),
-  })),
-);
+export const INTER_FACES: readonly InterFace[] = (["latin", "latin-ext"] as const).map((subset) => ({
+  subset,
+  file: `inter-${subset}-wght-normal.woff2`,
+  keeps: parseUnicodeRange(SUBSET_RANGES[subset]),
+}));
