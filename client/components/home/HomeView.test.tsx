@@ -6,6 +6,7 @@ import { useNearbyLocation } from "../../features/ideas/useNearbyLocation";
 import type { Trip } from "../../features/trips/trips";
 import { ideas } from "../../helpers/ideas";
 import { FEATURED_STORAGE_KEY } from "../../helpers/useFeaturedIdeas";
+import { whenPageSettled } from "../../helpers/usePageSettled";
 import { HomeView } from "./HomeView";
 import type { DiscoveryNavigation } from "./navigation";
 
@@ -167,6 +168,7 @@ describe("home view, two columns from 1024 px", () => {
     expect(buttons[1]).not.toHaveTextContent("Ilustracja AI");
     expect(buttons[1]).toHaveTextContent("✓ Organizujesz");
     const picture = buttons[1]!.querySelector("img")!;
+    await act(() => whenPageSettled());
     expect(picture).toHaveAttribute("src", "/_api/trip-photo?w=photo");
     expect(picture).toHaveAttribute("loading", "lazy");
     expect(picture).toHaveAttribute("decoding", "async");

@@ -1,12 +1,13 @@
 import { fmt } from "../../features/time/warsawTime";
 import type { Trip } from "../../features/trips/trips";
 import { tripPhoto } from "../../helpers/banner";
+import { SettledPicture } from "../SettledPicture";
 
 /** An open public outing on the home view; the whole card opens its detail. */
 export function OutingCard({ trip, open }: { trip: Trip; open: (id: string) => void }) {
   return (
     <button type="button" className="home-card" onClick={() => open(trip.id)}>
-      <img className="home-card-picture" src={tripPhoto(trip)} alt="" loading="lazy" decoding="async" />
+      <SettledPicture className="home-card-picture" src={tripPhoto(trip)} />
       <span className="home-card-text">
         <span className="home-small">
           {trip.category} · {fmt(trip.starts)}

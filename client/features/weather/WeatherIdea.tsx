@@ -1,6 +1,7 @@
 import "./WeatherIdea.css";
 import "../../components/discovery.css";
 import { useId, useState } from "react";
+import { SettledPicture } from "../../components/SettledPicture";
 import { thumbnailSrcSet } from "../../helpers/pictureSizes";
 import { usePageSettled } from "../../helpers/usePageSettled";
 import type { NearbyIdea, NearbyLocation } from "../ideas";
@@ -171,15 +172,5 @@ function SuggestionButton({ entry, openIdea }: { entry: NearbyIdea; openIdea: (i
 
 /** A 64 px picture of a list entry: the small copy of a catalogue picture where there is one. */
 function Thumbnail({ src }: { src: string }) {
-  return (
-    <img
-      className="weather-thumb"
-      src={src}
-      srcSet={thumbnailSrcSet(src)}
-      sizes="64px"
-      alt=""
-      loading="lazy"
-      decoding="async"
-    />
-  );
+  return <SettledPicture className="weather-thumb" src={src} srcSet={thumbnailSrcSet(src)} sizes="64px" />;
 }
