@@ -65,11 +65,14 @@ describe("Polish text", () => {
 });
 
 describe("the cut files' weight axis", () => {
-  it.each(INTER_FACES.map((face) => [face.file] as const))("of %s spans every weight the pages draw", async (file) => {
-    const [low, high] = INTER_WEIGHT_RANGE.split(" ").map(Number) as [number, number];
-    expect(await weightAxis(cutOf(file).bytes)).toEqual({ min: low, max: high });
-    expect(INTER_WEIGHTS.every((weight) => weight >= low && weight <= high)).toBe(true);
-  });
+  it.each(INTER_FACES.map((face) => [face.file] as const))(
+    "of %s spans every weight the pages draw",
+    async (file) => {
+      const [low, high] = INTER_WEIGHT_RANGE.split(" ").map(Number) as [number, number];
+      expect(await weightAxis(cutOf(file).bytes)).toEqual({ min: low, max: high });
+      expect(INTER_WEIGHTS.every((weight) => weight >= low && weight <= high)).toBe(true);
+    },
+  );
 });
 
 describe("the page template", () => {
