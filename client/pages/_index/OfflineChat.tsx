@@ -1,13 +1,15 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ChatMessage } from "../../endpoints/trip-chat_POST.schema";
 import { ChatMessageList } from "../../features/chat/ChatMessageList";
 
 /**
  * The chat without a connection: the last loaded messages, read-only. Nothing
- * can be written here, so nothing waits to be sent later.
+ * can be written here, so nothing waits to be sent later. Opens at the newest
+ * message, as the live chat does.
  */
 export function OfflineChat({ trip, device }: { trip: string; device: string }) {
   const [messages, setMessages] = useState<ChatMessage[] | null>(null);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let current = true;
     import("../../features/offline/offlineStore")
@@ -20,6 +22,10 @@ export function OfflineChat({ trip, device }: { trip: string; device: string }) 
       current = false;
     };
   }, [device, trip]);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el && messages?.length) el.scrollTop = el.scrollHeight;
+  }, [messages]);
   return (
     <section id="czat" className="trip-chat" aria-labelledby="ix-offline-chat-title">
       <header className="trip-chat-head">
@@ -29,7 +35,7 @@ export function OfflineChat({ trip, device }: { trip: string; device: string }) 
       <p className="trip-chat-note">
         Ostatnio wczytane wiadomości, tylko do odczytu. Pisać można po powrocie zasięgu.
       </p>
-      <div className="trip-chat-box" role="log" aria-label="Wiadomości czatu">
+      <div ref={box} className="trip-chat-box" role="log" aria-label="Wiadomości czatu">
         {messages === null ? (
           <p className="trip-chat-empty">Ładowanie wiadomości…</p>
         ) : messages.length === 0 ? (
