@@ -65,5 +65,11 @@ describe("the page template", () => {
       // The page's own test of a transfer link agrees.
       if (seen === false) expect(transferTokenOf(search, hash) !== "").toBe(hidden);
     });
+
+    it("leaves the card out for a browser that runs no scripts, where nothing could close it", () => {
+      const head = template.slice(0, template.indexOf("</head>"));
+      const noscript = /<noscript>([\s\S]*?)<\/noscript>/.exec(head)?.[1] ?? "";
+      expect(noscript.replace(/\s/g, "")).toContain(".welcome-overlay{display:none!important}");
+    });
   });
 });
