@@ -69,7 +69,8 @@ describe("the page template", () => {
     it("leaves the card out for a browser that runs no scripts, where nothing could close it", () => {
       const head = template.slice(0, template.indexOf("</head>"));
       const noscript = /<noscript>([\s\S]*?)<\/noscript>/.exec(head)?.[1] ?? "";
-      expect(noscript.replace(/\s/g, "")).toContain(".welcome-overlay{display:none!important}");
+      // Outweighs the card's own ".welcome-overlay" rule, which comes later.
+      expect(noscript).toMatch(/html \.welcome-overlay\s*\{\s*display:\s*none\s*;?\s*\}/);
     });
   });
 });
