@@ -5,8 +5,10 @@
  * instances' CPU (their own process.cpuUsage, in shares of one core, summed), nginx's (its process
  * group, from /proc) and this generator's are printed beside every figure.
  *
- * 1. The public list (300 upcoming outings), closed loop: throughput through each proxy.
- * 2. The public list, open loop at fixed rates (autocannon's overallRate, split per worker): p50/p99.
+ * 1. The public list (300 upcoming outings), closed loop: throughput through each proxy, one and two
+ *    instances in alternating rounds (median [range]), so neither always runs on the warmer machine.
+ * 2. The public list, open loop at fixed rates (bench/lib.ts: generator processes on a fixed
+ *    schedule, each request timed from its scheduled send), alternating likewise: p50/p99.
  * 3. Chat fan-out: 50 outings × 10 members, each member on a socket through the proxy (nginx spreads
  *    them), messages sent through the proxy at fixed rates; the latency from the send to every
  *    member's frame, and the frames delivered per second.
@@ -35,10 +37,12 @@ import { openDatabase } from "../server/storage/database";
 import { loadDeviceRef } from "../server/storage/deviceRef";
 import { migrateToLatest } from "../server/storage/migrate";
 import type { TripParticipantsTable, TripsTable } from "../server/storage/schema";
+import { alternate, formatSpread, openLoop, spread } from "./lib";
 
 const { values } = parseArgs({
   options: {
     seconds: { type: "string", default: "8" },
+    rounds: { type: "string", default: "3" },
     connections: { type: "string", default: "100" },
     workers: { type: "string", default: String(Math.max(2, Math.min(6, os.availableParallelism() - 4))) },
     rates: { type: "string", default: "1000,2000" },
@@ -47,6 +51,7 @@ const { values } = parseArgs({
   },
 });
 const SECONDS = Number(values.seconds);
+const ROUNDS = Number(values.rounds);
 const WORKERS = Number(values.workers);
 const ADMIN_CODE = "bench-kod-administratora-klaster";
 const PUBLIC_OUTINGS = 300;
@@ -174,17 +179,32 @@ async function withCpu<T>(setup: Setup, work: () => Promise<T>) {
 }
 
 async function measureList(setup: Setup, body: string, rate?: number): Promise<Figures> {
+  const url = `${setup.nginx.url}/_api/trips`;
+  const headers = { "content-type": "application/json", "accept-encoding": "gzip, br" };
+  if (rate) {
+    // Open loop: generator processes on a fixed schedule, each request timed from its scheduled send.
+    const { result, ...cpu } = await withCpu(setup, () =>
+      openLoop({ url, body, headers }, { rate, seconds: SECONDS }),
+    );
+    return {
+      rps: result.answered / SECONDS,
+      p50: result.p50,
+      p99: result.p99,
+      errors: result.errors,
+      ...cpu,
+      // The generator's own processes, not this one.
+      generatorCpu: result.generatorCpu,
+    };
+  }
   const { result, ...cpu } = await withCpu(setup, () =>
     autocannon({
-      url: `${setup.nginx.url}/_api/trips`,
+      url,
       method: "POST",
-      headers: { "content-type": "application/json", "accept-encoding": "gzip, br" },
+      headers,
       body,
       connections: Number(values.connections),
       duration: SECONDS,
       workers: WORKERS,
-      // Each worker thread gets the whole option: the rate is split among them by hand.
-      ...(rate ? { overallRate: Math.max(1, Math.round(rate / WORKERS)) } : {}),
     }),
   );
   return {
@@ -435,35 +455,36 @@ async function main(): Promise<void> {
     const listBody = JSON.stringify(
       superjson.serialize({ action: "list", device: crypto.randomUUID(), mine: false }),
     );
-    console.log("\npublic list, closed loop");
-    const closed: Figures[] = [];
-    for (const setup of setups) {
-      await measureList(setup, listBody, undefined); // warm-up: JIT, caches, upstream keep-alive
-      const f = await measureList(setup, listBody);
-      closed.push(f);
+    console.log(`\npublic list, closed loop, ${ROUNDS} alternating rounds (median [range])`);
+    const show = (name: string, rows: Figures[]) =>
       console.log(
-        `  ${setup.name.padEnd(12)} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${String(f.p50).padStart(4)} ms  ` +
-          `p99 ${String(f.p99).padStart(4)} ms  errors ${f.errors}  ${cpuText(f)}`,
+        `  ${name.padEnd(22)} ${formatSpread(spread(rows.map((f) => f.rps)), 0)} req/s  p50 ${formatSpread(spread(rows.map((f) => f.p50)), 1)} ms  ` +
+          `p99 ${formatSpread(spread(rows.map((f) => f.p99)), 1)} ms  errors ${rows.reduce((sum, f) => sum + f.errors, 0)}  ${cpuText(rows[Math.floor(rows.length / 2)] as Figures)}`,
       );
-    }
-    const ratio = (closed[1]?.rps ?? 0) / (closed[0]?.rps ?? 1);
+    for (const setup of setups) await measureList(setup, listBody, undefined); // warm-up: JIT, caches, upstream keep-alive
+    const closed = await alternate(
+      ROUNDS,
+      setups.map((setup) => () => measureList(setup, listBody)),
+    );
+    for (const [i, setup] of setups.entries()) show(setup.name, closed[i] ?? []);
+    const medianRps = (rows: Figures[] | undefined) => spread((rows ?? []).map((f) => f.rps)).median;
+    const ratio = medianRps(closed[1]) / (medianRps(closed[0]) || 1);
     console.log(`  ratio 2 : 1 = ${ratio.toFixed(2)}`);
 
-    console.log("\npublic list, open loop at fixed rates");
+    console.log(
+      "\npublic list, open loop at fixed rates (generator processes, timed from the scheduled send)",
+    );
     let p99Held = true;
     for (const rate of String(values.rates).split(",").map(Number)) {
-      const row: Figures[] = [];
-      for (const setup of setups) {
-        const f = await measureList(setup, listBody, rate);
-        row.push(f);
-        console.log(
-          `  ${`${setup.name} @ ${rate}/s`.padEnd(22)} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${String(f.p50).padStart(4)} ms  ` +
-            `p99 ${String(f.p99).padStart(4)} ms  errors ${f.errors}  ${cpuText(f)}`,
-        );
-      }
+      const rows = await alternate(
+        ROUNDS,
+        setups.map((setup) => () => measureList(setup, listBody, rate)),
+      );
+      for (const [i, setup] of setups.entries()) show(`${setup.name} @ ${rate}/s`, rows[i] ?? []);
       // Not worse: within a millisecond or 20 % of one instance's p99.
-      const [single, double] = row;
-      if (single && double && double.p99 > Math.max(single.p99 * 1.2, single.p99 + 1)) p99Held = false;
+      const single = spread((rows[0] ?? []).map((f) => f.p99)).median;
+      const double = spread((rows[1] ?? []).map((f) => f.p99)).median;
+      if (double > Math.max(single * 1.2, single + 1)) p99Held = false;
     }
 
     console.log(`\nchat fan-out: ${CHAT_OUTINGS} outings × ${MEMBERS} members, open loop`);

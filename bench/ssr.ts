@@ -254,4 +254,5 @@ async function main(): Promise<void> {
 }
 
 if (values.serve) void serve(values.serve);
-else void main();
+// The render entry's data cache keeps timers that would hold the process for minutes after the figures.
+else void main().then(() => process.exit(process.exitCode ?? 0));
