@@ -1,6 +1,8 @@
+import type { ServerResponse } from "node:http";
 import websocket from "@fastify/websocket";
-import type { FastifyRequest } from "fastify";
+import type { FastifyBaseLogger, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
+import type { WebSocket } from "ws";
 import { SOCKET_PROTOCOL, tokenFromProtocols } from "../../client/endpoints/_realtime/socketProtocol";
 import { errorReply } from "../http/envelope";
 import { INSTANCE_HEADER } from "../http/instanceHeader";
@@ -38,7 +40,7 @@ function upgradeToken(request: FastifyRequest): unknown {
 export const realtimeSocketPlugin = fp(
   async (app) => {
     const service = app.realtimeService;
-    const claimsOf = new WeakMap<FastifyRequest, TokenClaims>();
+    const upgradeOf = new WeakMap<FastifyRequest, { claims: TokenClaims; response: ServerResponse }>();
     const quota = new SocketQuota(
       app.config.KUMPELIO_MAX_SOCKETS_PER_ADDRESS,
       app.config.KUMPELIO_MAX_SOCKETS,
@@ -58,11 +60,7 @@ export const realtimeSocketPlugin = fp(
           handleProtocols: (offered) => (offered.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
         },
         errorHandler(error, socket, request) {
-          request.log[socketErrorLevel(error)](
-            { err: { message: error.message, code: socketErrorCode(error) } },
-            "realtime socket error",
-          );
-          socket.terminate();
+          onSocketError(request.log, socket, error);
         },
       });
       // The upgrade's 101 is written by ws, past Fastify's hooks: it names the instance itself.
@@ -89,22 +87,45 @@ export const realtimeSocketPlugin = fp(
             const connection = request.raw.socket;
             if (connection.destroyed) slot.release();
             else connection.once("close", slot.release);
-            claimsOf.set(request, claims);
+            upgradeOf.set(request, { claims, response: reply.raw });
           },
         },
         (socket, request) => {
-          const claims = claimsOf.get(request);
-          if (!claims) {
+          const upgrade = upgradeOf.get(request);
+          if (!upgrade) {
             socket.close(1008);
             return;
           }
-          service.hub.attach(socket, claims.userId);
+          letGoOfUpgrade(request, upgrade.response, socket);
+          service.hub.attach(socket, upgrade.claims.userId);
         },
       );
     });
   },
   { name: "realtime-socket", fastify: "5.x", dependencies: ["realtime"] },
 );
+
+function onSocketError(log: FastifyBaseLogger, socket: WebSocket, error: Error): void {
+  log[socketErrorLevel(error)](
+    { err: { message: error.message, code: socketErrorCode(error) } },
+    "realtime socket error",
+  );
+  socket.terminate();
+}
+
+/**
+ * An open socket needs nothing of the request that opened it, yet two holds kept that request,
+ * its reply and the never-sent HTTP response (headers, streams, hooks) alive for the socket's
+ * whole life, about 5 KB a socket: the connection's pending response, and the error listener the
+ * websocket plugin adds with the request and reply in its closure. Both are let go here; socket
+ * errors are still logged under the request's logger, as before.
+ */
+function letGoOfUpgrade(request: FastifyRequest, response: ServerResponse, socket: WebSocket): void {
+  if (response.socket) response.detachSocket(response.socket);
+  const log = request.log;
+  socket.removeAllListeners("error");
+  socket.on("error", (error) => onSocketError(log, socket, error));
+}
 
 function socketErrorCode(error: Error): string | undefined {
   const code = (error as NodeJS.ErrnoException).code;
