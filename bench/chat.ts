@@ -29,6 +29,7 @@ import { parseArgs } from "node:util";
 import superjson from "superjson";
 import { WebSocket, WebSocketServer } from "ws";
 import { alternate, formatSpread, machineLine, percent, spread } from "./lib";
+import { approvedOutingWithMembers, post } from "./lib/api";
 
 const { values } = parseArgs({
   options: {
@@ -190,17 +191,6 @@ function startChild(kind: string) {
   };
 }
 
-async function post(httpUrl: string, endpoint: string, record: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${httpUrl}/_api/${endpoint}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(superjson.serialize(record)),
-  });
-  const body = superjson.deserialize((await res.json()) as never) as Record<string, unknown>;
-  if (res.status !== 200) throw new Error(`${endpoint} answered ${res.status}: ${JSON.stringify(body)}`);
-  return body;
-}
-
 function open(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url, { perMessageDeflate: false });
@@ -358,34 +348,9 @@ async function measureChat(
   const server = startChild("kumpelio");
   const { url } = await server.next<{ url: string }>();
   const token = String((await post(url, "admin-events", { action: "login", code: ADMIN_CODE })).token);
-  const starts = new Date(Date.now() + 2 * 86_400_000);
   const outings: Array<{ id: string; members: string[] }> = [];
-  for (let g = 0; g < OUTINGS; g += 1) {
-    const organiser = randomUUID();
-    const created = await post(url, "trips", {
-      action: "create",
-      device: organiser,
-      adminToken: token,
-      requestId: randomUUID(),
-      title: `Wyjście ${g}`,
-      place: "Wadowice, rynek",
-      category: "Góry",
-      organizer: "Ala",
-      notes: "",
-      starts: starts.toISOString(),
-      ends: new Date(starts.getTime() + 3_600_000).toISOString(),
-      listed: true,
-      photo: "",
-    });
-    const id = String(created.id);
-    const members = [organiser];
-    for (let m = 1; m < MEMBERS; m += 1) {
-      const device = randomUUID();
-      await post(url, "trips", { action: "join", device, id, name: `Osoba ${m}` });
-      members.push(device);
-    }
-    outings.push({ id, members });
-  }
+  for (let g = 0; g < OUTINGS; g += 1)
+    outings.push(await approvedOutingWithMembers(url, token, `Wyjście ${g}`, MEMBERS));
 
   const wsBase = `${url.replace("http:", "ws:")}/_api/_realtime/socket`;
   const sentAt = new Map<string, Sent>();

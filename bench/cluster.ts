@@ -38,6 +38,7 @@ import { loadDeviceRef } from "../server/storage/deviceRef";
 import { migrateToLatest } from "../server/storage/migrate";
 import type { TripParticipantsTable, TripsTable } from "../server/storage/schema";
 import { alternate, formatSpread, openLoop, spread } from "./lib";
+import { post } from "./lib/api";
 
 const { values } = parseArgs({
   options: {
@@ -214,17 +215,6 @@ async function measureList(setup: Setup, body: string, rate?: number): Promise<F
     errors: result.errors + result.non2xx,
     ...cpu,
   };
-}
-
-async function post(base: string, endpoint: string, record: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${base}/_api/${endpoint}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(superjson.serialize(record)),
-  });
-  const body = superjson.deserialize((await res.json()) as never) as Record<string, unknown>;
-  if (res.status !== 200) throw new Error(`${endpoint} answered ${res.status}: ${JSON.stringify(body)}`);
-  return body;
 }
 
 const percentile = (sorted: number[], p: number) =>

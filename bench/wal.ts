@@ -7,7 +7,6 @@
  *
  *   ./node_modules/.bin/tsx bench/wal.ts [--minutes 10] [--rate 200] [--data /dev/shm]
  */
-import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -28,6 +27,7 @@ import {
   serverDelay,
   startChildServer,
 } from "./lib";
+import { approvedOutingWithMembers, post } from "./lib/api";
 import { seedTrips } from "./lib/tripSeed";
 
 const { values } = parseArgs({
@@ -41,41 +41,11 @@ const { values } = parseArgs({
 const FILE = "kumpelio.sqlite";
 const ADMIN_CODE = "bench-kod-administratora-wal";
 
-async function post(url: string, endpoint: string, record: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${url}/_api/${endpoint}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(superjson.serialize(record)),
-  });
-  const body = superjson.deserialize((await res.json()) as never) as Record<string, unknown>;
-  if (res.status !== 200) throw new Error(`${endpoint} answered ${res.status}: ${JSON.stringify(body)}`);
-  return body;
-}
-
 /** An approved outing with an organiser and nine members, whose chat takes the messages. */
 async function outingWithMembers(url: string): Promise<{ trip: string; device: string }> {
   const token = String((await post(url, "admin-events", { action: "login", code: ADMIN_CODE })).token);
-  const starts = new Date(Date.now() + 2 * 86_400_000);
-  const device = crypto.randomUUID();
-  const created = await post(url, "trips", {
-    action: "create",
-    device,
-    adminToken: token,
-    requestId: crypto.randomUUID(),
-    title: "Wyjście z czatem",
-    place: "Wadowice, rynek",
-    category: "Góry",
-    organizer: "Ala",
-    notes: "",
-    starts: starts.toISOString(),
-    ends: new Date(starts.getTime() + 3_600_000).toISOString(),
-    listed: true,
-    photo: "",
-  });
-  const trip = String(created.id);
-  for (let m = 1; m < 10; m++)
-    await post(url, "trips", { action: "join", device: crypto.randomUUID(), id: trip, name: `Osoba ${m}` });
-  return { trip, device };
+  const { id, members } = await approvedOutingWithMembers(url, token, "Wyjście z czatem", 10);
+  return { trip: id, device: members[0] ?? "" };
 }
 
 async function serve(dir: string): Promise<void> {
